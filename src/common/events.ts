@@ -1,0 +1,67 @@
+import type { Address, MapPlace } from './types'
+
+/**
+ * Every app-wide event with its payload. A page adds its listeners in onLoad and removes them in
+ * onUnload; raising an event calls the current listeners at once, in the order they were added.
+ */
+export interface AppEvents {
+  /** open or reopen the push socket with the token then in the store */
+  conectWS: void
+  /** log in to the messaging service */
+  timLogin: void
+  startHardwareNoticeTimer: void
+  stopHardwareNoticeTimer: void
+  /** a shared cart changed (push "treatShoppingCartUpdate") */
+  updatePinCartFoods: void
+  wsRefreshWaimaiOrderDetail: void
+  wsRefreshWaimaiOrderList: void
+  refreshStoreOrderList: void
+  refreshStoreOrderDetail: void
+  /** the address list answers its opener; the middle of the name is the list's `from` query */
+  chooseWujinAddr: Address
+  /** the place search answers the address forms */
+  addrChange: MapPlace
+  reloadAddessList: void
+  refreshCard: void
+  /** the note editor hands its text back */
+  textareaChange: string
+}
+
+/** "choose" + from + "Addr" for any `from` other than Wujin (the moving and errand forms). */
+export type ChooseAddrEvent = `choose${string}Addr`
+
+type KnownName = keyof AppEvents
+export type EventName = KnownName | ChooseAddrEvent
+export type Payload<N extends EventName> = N extends KnownName ? AppEvents[N] : Address
+
+type Listener<P> = P extends void ? () => void : (payload: P) => void
+
+const listeners = new Map<string, Set<(payload?: unknown) => void>>()
+
+export function on<N extends EventName>(name: N, fn: Listener<Payload<N>>): () => void {
+  let set = listeners.get(name)
+  if (!set) listeners.set(name, (set = new Set()))
+  set.add(fn as (payload?: unknown) => void)
+  return () => off(name, fn)
+}
+
+/** Removes one listener; a page removes only its own. */
+export function off<N extends EventName>(name: N, fn: Listener<Payload<N>>): void {
+  listeners.get(name)?.delete(fn as (payload?: unknown) => void)
+}
+
+export function emit<N extends EventName>(
+  name: N,
+  ...payload: Payload<N> extends void ? [] : [Payload<N>]
+): void {
+  const set = listeners.get(name)
+  if (!set) return
+  for (const fn of [...set]) fn(payload[0])
+}
+
+/** for tests: forget every listener */
+export function resetEvents(): void {
+  listeners.clear()
+}
+
+export const events = { on, off, emit }

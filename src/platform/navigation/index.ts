@@ -1,0 +1,38 @@
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  navigateBack,
+  backKey,
+  getCurrentPages,
+  prePage,
+  setNavigationBarTitle,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  pageScrollTo,
+  parseUrl,
+  buildUrl,
+  withQuery,
+  startHistory,
+  stopHistory,
+  setQuitHandler,
+  appShow,
+  appHide,
+  resetStack,
+  stack,
+  top,
+} from './stack'
+export type { PageEntry, PageInfo, Query, BackPressEvent } from './stack'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onBackPress,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  useCurrentPage,
+  PAGE_KEY,
+} from './lifecycle'
+export { default as PageStack } from './PageStack.vue'

@@ -1,0 +1,255 @@
+/**
+ * What the app asks of the phone. Screens and stores reach these only through `platform` (./index.ts),
+ * so a web build, a phone shell and the tests can each supply their own implementation.
+ */
+
+// ---------- feedback ----------
+export interface ToastOptions {
+  title: string
+  /** 'none' shows text only; 'success' and 'fail' show an icon. */
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  /** milliseconds; 2000 when not given */
+  duration?: number
+  /** block taps while shown */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetResult {
+  /** index of the tapped item; the sheet was dismissed when the promise rejects */
+  tapIndex: number
+}
+
+export interface NoticeOptions {
+  title: string
+  content: string
+  cancelText: string
+  confirmText: string
+}
+
+export interface Feedback {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** masked loading that blocks taps until hideLoading */
+  showLoading(title: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  actionSheet(items: string[]): Promise<ActionSheetResult>
+  /** the two-button notice drawn by the phone itself; resolves true for confirm */
+  nativeNotice(options: NoticeOptions): Promise<boolean>
+}
+
+// ---------- storage ----------
+export interface Storage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+  clear(): void
+}
+
+// ---------- http ----------
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** already serialised body (JSON text) */
+  body?: string
+  timeout?: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** parsed JSON when the body is JSON, else the raw text */
+  data: unknown
+  /** true when the body was not JSON */
+  rawText?: boolean
+  headers: Record<string, string>
+}
+
+/** what a request that got no answer fails with */
+export interface HttpFailure {
+  errMsg: string
+  timeout?: boolean
+}
+
+export interface UploadRequest {
+  url: string
+  /** a local file: a File/Blob, or an object URL / data URL made by the media module */
+  file: Blob | string
+  name: string
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** the body as text */
+  data: string
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<UploadResponse>
+  download(url: string, timeout?: number): Promise<Blob>
+}
+
+// ---------- socket ----------
+export interface SocketTask {
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  readonly readyState: number
+  onOpen(cb: () => void): void
+  onMessage(cb: (data: unknown) => void): void
+  onError(cb: (err: unknown) => void): void
+  onClose(cb: (ev: { code: number; reason: string }) => void): void
+}
+
+export interface Socket {
+  connect(url: string): SocketTask
+}
+
+// ---------- device ----------
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  platform: string
+}
+
+export interface Device {
+  systemInfo(): Promise<SystemInfo>
+  makePhoneCall(phoneNumber: string): void
+  setClipboard(text: string): Promise<void>
+  vibrateLong(): void
+  hideKeyboard(): void
+  deviceId(): string
+  isConnected(): boolean
+  onNetworkChange(cb: (connected: boolean) => void): () => void
+  onForeground(cb: () => void): () => void
+  onBackground(cb: () => void): () => void
+}
+
+// ---------- update ----------
+export interface Update {
+  /** checks for a newer app version and offers it; a browser has none */
+  check(): void
+}
+
+// ---------- media ----------
+export interface ChosenImage {
+  /** a local address (object URL) the app can show and upload */
+  path: string
+  size: number
+  file?: Blob
+}
+
+export interface Media {
+  chooseImage(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<ChosenImage[]>
+  compressImage(path: string, options: { quality: number; width?: number }): Promise<ChosenImage>
+  previewImage(urls: string[], current: number): void
+  saveImageToAlbum(path: string): Promise<void>
+}
+
+// ---------- location ----------
+export interface Position {
+  lat: number
+  lng: number
+  accuracy?: number
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt'
+
+export interface Location {
+  getPosition(): Promise<Position>
+  permission(): Promise<PermissionState>
+  /** Android: whether the system location service is on (always true in a browser) */
+  serviceEnabled(): Promise<boolean>
+  requestPermission(kind: 'location' | 'phone'): Promise<boolean>
+  openAppSettings(): void
+  openLocationSettings(): void
+  openMapApp(place: { lat: number; lng: number; name: string; address?: string }): void
+}
+
+// ---------- map place service ----------
+export interface MapPlace {
+  id: string
+  name: string
+  address: string
+  province: string
+  city: string
+  district: string
+  lat: number
+  lng: number
+  distance?: number
+}
+
+export interface PlaceService {
+  reverseGeocode(pos: Position): Promise<MapPlace>
+  inputTips(keyword: string, city?: string): Promise<MapPlace[]>
+  nearby(pos: Position, keyword?: string): Promise<MapPlace[]>
+}
+
+// ---------- wechat ----------
+export interface WechatLoginResult {
+  code?: string
+  access_token?: string
+  openid?: string
+  unionid?: string
+}
+
+export interface ShareCard {
+  provider: 'weixin'
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  /** 0 web page, 5 mini-program card */
+  type: 0 | 5
+  title: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  miniProgram?: { id: string; path: string; webUrl: string; type: number }
+}
+
+export interface Wechat {
+  login(): Promise<WechatLoginResult>
+  share(card: ShareCard): Promise<void>
+}
+
+// ---------- payment ----------
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface Payment {
+  /** resolves on success, rejects on failure or cancel */
+  requestPayment(provider: PayProvider, orderInfo: unknown): Promise<void>
+}
+
+// ---------- the whole set ----------
+export interface Platform {
+  feedback: Feedback
+  storage: Storage
+  http: Http
+  socket: Socket
+  device: Device
+  update: Update
+  media: Media
+  location: Location
+  places: PlaceService
+  wechat: Wechat
+  payment: Payment
+}

@@ -1,0 +1,75 @@
+import type { Device, SystemInfo } from '../types'
+
+/** Keeps what a dialler accepts; anything else could change what the tel: link does. */
+export function dialable(phone: string): string {
+  return String(phone ?? '').replace(/[^0-9+\-*#]/g, '')
+}
+
+function listen(target: EventTarget, name: string, fn: () => void): () => void {
+  target.addEventListener(name, fn)
+  return () => target.removeEventListener(name, fn)
+}
+
+export const webDevice: Device = {
+  async systemInfo(): Promise<SystemInfo> {
+    return {
+      statusBarHeight: 0,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      screenWidth: window.screen?.width ?? window.innerWidth,
+      screenHeight: window.screen?.height ?? window.innerHeight,
+      pixelRatio: window.devicePixelRatio || 1,
+      platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
+    }
+  },
+  makePhoneCall(phoneNumber) {
+    const number = dialable(phoneNumber)
+    if (!number) return
+    window.location.href = `tel:${number}`
+  },
+  async setClipboard(text) {
+    await navigator.clipboard.writeText(text)
+  },
+  vibrateLong() {
+    navigator.vibrate?.(400)
+  },
+  hideKeyboard() {
+    const el = document.activeElement
+    if (el instanceof HTMLElement) el.blur()
+  },
+  deviceId() {
+    const key = 'ov-device-id'
+    let id = ''
+    try {
+      id = localStorage.getItem(key) ?? ''
+      if (!id) {
+        id = crypto.randomUUID()
+        localStorage.setItem(key, id)
+      }
+    } catch {
+      id = 'web'
+    }
+    return id
+  },
+  isConnected() {
+    return navigator.onLine !== false
+  },
+  onNetworkChange(cb) {
+    const offOnline = listen(window, 'online', () => cb(true))
+    const offOffline = listen(window, 'offline', () => cb(false))
+    return () => {
+      offOnline()
+      offOffline()
+    }
+  },
+  onForeground(cb) {
+    return listen(document, 'visibilitychange', () => {
+      if (document.visibilityState === 'visible') cb()
+    })
+  },
+  onBackground(cb) {
+    return listen(document, 'visibilitychange', () => {
+      if (document.visibilityState === 'hidden') cb()
+    })
+  },
+}

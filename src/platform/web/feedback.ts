@@ -1,0 +1,54 @@
+import { showConfirmDialog, showDialog, showLoadingToast, showToast, showActionSheet } from './vantFeedback'
+import type { Feedback } from '../types'
+
+type ToastHandle = ReturnType<typeof showToast>
+
+// The loading mask and the message toast are separate, so hiding one never hides the other.
+let messageToast: ToastHandle | null = null
+let loadingToast: ToastHandle | null = null
+
+export const webFeedback: Feedback = {
+  toast({ title, icon = 'none', duration = 2000, mask = false }) {
+    const type = icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+    messageToast?.close()
+    messageToast = showToast({ message: title, type, duration, forbidClick: mask, className: 'ov-toast' })
+  },
+  hideToast() {
+    messageToast?.close()
+    messageToast = null
+  },
+  showLoading(title) {
+    if (loadingToast) return
+    loadingToast = showLoadingToast({
+      message: title,
+      forbidClick: true,
+      duration: 0,
+      overlay: true,
+      className: 'ov-loading-mask',
+    })
+  },
+  hideLoading() {
+    loadingToast?.close()
+    loadingToast = null
+  },
+  async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    const open = showCancel ? showConfirmDialog : showDialog
+    try {
+      await open({ title: title || undefined, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, allowHtml: false })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  actionSheet(items) {
+    return showActionSheet(items)
+  },
+  async nativeNotice({ title, content, cancelText, confirmText }) {
+    try {
+      await showConfirmDialog({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText })
+      return true
+    } catch {
+      return false
+    }
+  },
+}

@@ -1,0 +1,24 @@
+import type { Platform } from '../types'
+import { webFeedback } from './feedback'
+import { webStorage } from './storage'
+import { webHttp } from './http'
+import { webSocket } from './socket'
+import { webDevice } from './device'
+import { unavailable } from './unavailable'
+
+/** The browser's own services; what a browser cannot do fails clearly (demo stand-ins replace those). */
+export function webPlatform(): Platform {
+  return {
+    feedback: webFeedback,
+    storage: webStorage,
+    http: webHttp,
+    socket: webSocket,
+    device: webDevice,
+    update: { check() {} },
+    media: unavailable('media'),
+    location: unavailable('location'),
+    places: unavailable('places'),
+    wechat: unavailable('wechat'),
+    payment: unavailable('payment'),
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * Every address, id and key of the app, read from the build settings (see .env.example).
+ * The defaults point at the fake back end's addresses, so the app runs with no configuration.
+ */
+const env = import.meta.env
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+function socketFrom(apiBase: string): string {
+  try {
+    const u = new URL(apiBase, typeof location === 'undefined' ? 'http://localhost/' : location.href)
+    const scheme = u.protocol === 'https:' ? 'wss:' : 'ws:'
+    return `${scheme}//${u.host}/wss`
+  } catch {
+    return 'wss://api.orvani.example/wss'
+  }
+}
+
+/** The fake back end answers on this host; a real build sets VITE_API_BASE. */
+export const FAKE_API_BASE = 'https://api.orvani.example/'
+
+const apiBase = withSlash(env.VITE_API_BASE || FAKE_API_BASE)
+
+export const settings = {
+  appName: 'Orvani',
+  versionName: '1.6.09',
+  versionCode: 1609,
+  /** Base address of the back end; every operation path is appended to it. */
+  interfaceUrl: apiBase,
+  socketUrl: env.VITE_SOCKET_URL || socketFrom(apiBase),
+  /** Host of the remote configuration file and of the invitation link. */
+  webHost: (env.VITE_WEB_HOST || 'https://h5.orvani.example').replace(/\/$/, ''),
+  imageHost: (env.VITE_IMAGE_HOST || 'https://img.orvani.example').replace(/\/$/, ''),
+  contentHost: (env.VITE_CONTENT_HOST || 'https://content.orvani.example').replace(/\/$/, ''),
+  iconfontUrl: env.VITE_ICONFONT_URL || '',
+  hotline: env.VITE_HOTLINE || '400-000-0000',
+  mpId: env.VITE_MP_ID || 'gh_000000000000',
+  mpWebUrl: env.VITE_MP_WEB_URL || 'https://h5.orvani.example',
+  mapKey: env.VITE_MAP_KEY || '',
+  mapWebKey: env.VITE_MAP_WEB_KEY || '',
+  fakeBackend: env.VITE_FAKE_BACKEND === '1',
+  demoServices: env.VITE_DEMO_SERVICES === '1',
+  /** Network time-outs in milliseconds. */
+  timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
+  /** Default map centre of the order screens when no position is known. */
+  defaultCenter: { lat: 31.230416, lng: 121.473701 },
+}
+
+export type Settings = typeof settings
