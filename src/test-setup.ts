@@ -1,10 +1,17 @@
-import { beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { setActivePinia, createPinia } from 'pinia'
 import { installTestPlatform } from './platform/testing'
 import { resetEvents } from './common/events'
 import { resetStack } from './platform/navigation'
+import { server } from '../mock/node'
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+afterEach(() => server.resetHandlers())
+afterAll(() => server.close())
 
 beforeEach(() => {
   installTestPlatform()
   resetEvents()
   resetStack()
+  setActivePinia(createPinia())
 })
