@@ -19,6 +19,7 @@ export {
   appShow,
   appHide,
   resetStack,
+  setPageTable,
   stack,
   top,
 } from './stack'

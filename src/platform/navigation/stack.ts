@@ -1,4 +1,4 @@
-import { markRaw, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
+import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { ENTRY_PAGE, findPage, preloadPackage, preloadRules, type PageRow } from '@/pages'
 
 export type Query = Record<string, string>
@@ -43,6 +43,17 @@ export interface PageInfo {
 }
 
 let nextId = 1
+
+// The page table in use; tests put a small table of their own in place.
+let table: { findPage: (path: string) => PageRow | undefined; entry: string } = { findPage, entry: ENTRY_PAGE }
+
+export function isEntryPage(route: string): boolean {
+  return route === table.entry
+}
+
+export function setPageTable(t: { findPage: (path: string) => PageRow | undefined; entry: string }): void {
+  table = t
+}
 
 // the array is reactive; its entries are not (they hold their own refs)
 export const stack: { readonly pages: PageEntry[] } = { pages: shallowReactive<PageEntry[]>([]) }
@@ -120,7 +131,7 @@ function createEntry(row: PageRow, query: Query): PageEntry {
 
 function resolve(url: string): { row: PageRow; query: Query } | null {
   const { route, query } = parseUrl(url, top()?.route)
-  const row = findPage(route)
+  const row = table.findPage(route)
   if (!row) {
     console.warn(`[navigation] no page "${route}" in the page table; nothing opened`)
     return null
@@ -215,7 +226,7 @@ export function startHistory(): void {
   window.addEventListener('popstate', onPopState)
   const hash = location.hash.replace(/^#/, '')
   const wanted = hash && hash !== '/' ? resolveQuiet(hash) : null
-  const start = wanted ?? { row: findPage(ENTRY_PAGE)!, query: {} }
+  const start = wanted ?? { row: table.findPage(table.entry)!, query: {} }
   base = typeof history.state?.ovIdx === 'number' ? history.state.ovIdx : 0
   replaceAll(start.row, start.query)
   writeHistory('replace')
@@ -229,7 +240,7 @@ export function stopHistory(): void {
 
 function resolveQuiet(url: string): { row: PageRow; query: Query } | null {
   const { route, query } = parseUrl(url)
-  const row = findPage(route)
+  const row = table.findPage(route)
   if (!row) console.warn(`[navigation] no page "${route}" in the page table; opening the entry page`)
   return row ? { row, query } : null
 }
@@ -271,7 +282,8 @@ function pop(delta: number, fromBrowser: boolean): void {
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.pages.length - 1)
   if (n <= 0) return
   stack.pages.splice(stack.pages.length - n, n)
-  showEntry(top())
+  // the closed pages unload (on the next render) before the uncovered one shows
+  void nextTick(() => showEntry(top()))
   if (historyOn && !fromBrowser) {
     ignorePops++
     history.go(-n)
@@ -313,7 +325,7 @@ export function backKey(from: BackPressEvent['from'] = 'backbutton', writeHist =
     quitApp()
     return false
   }
-  redirectTo(`/${ENTRY_PAGE}`)
+  redirectTo(`/${table.entry}`)
   return false
 }
 

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+
+// A small page table of probe screens that record their life cycle.
+const log: string[] = []
+const holdBack = ref(false)
+
+function probe(name: string) {
+  return defineComponent({
+    setup(_, { expose }) {
+      const data = ref(`${name}-data`)
+      expose({ data })
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onBackPress(() => {
+        log.push(`${name}:back`)
+        return holdBack.value
+      })
+      return () => h('div', { class: `probe-${name}` }, name)
+    },
+  })
+}
+
+import {
+  PageStack,
+  backKey,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  parseUrl,
+  prePage,
+  reLaunch,
+  redirectTo,
+  setNavigationBarTitle,
+  setPageTable,
+  withQuery,
+} from './index'
+import { ENTRY_PAGE, findPage, type PageRow } from '@/pages'
+
+const row = (path: string, title: string, style = {}): PageRow => ({
+  path,
+  title,
+  style,
+  package: 'main',
+  load: () => Promise.resolve({ default: probe(path.split('/').pop()!) }),
+})
+const testPages = [
+  row('pages/wujin/category', 'Orvani', { custom: true, quit: true }),
+  row('pages/a/one', '一'),
+  row('pages/a/two', '二'),
+  row('pages/b/three', '三'),
+]
+const realTable = { findPage, entry: ENTRY_PAGE }
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+async function mountStack(first = '/pages/wujin/category') {
+  const wrapper = mount(PageStack, { attachTo: document.body })
+  await reLaunch(first)
+  await settle()
+  log.length = 0
+  return wrapper
+}
+
+afterEach(() => setPageTable(realTable))
+
+beforeEach(() => {
+  setPageTable({ findPage: (p) => testPages.find((r) => r.path === p.replace(/^\/+/, '')), entry: 'pages/wujin/category' })
+  log.length = 0
+  holdBack.value = false
+})
+
+describe('urls', () => {
+  it.each([
+    ['/order/orderCashier?order_no=123&code=4156', undefined, 'order/orderCashier', { order_no: '123', code: '4156' }],
+    ['detail?id=a%26b', 'pages/product/list', 'pages/product/detail', { id: 'a&b' }],
+    ['../wujin/share?id=1', 'pages/product/detail', 'pages/wujin/share', { id: '1' }],
+    ['/pages/act/invite?code=x y', undefined, 'pages/act/invite', { code: 'x y' }],
+  ])('%s from %s', (url, from, route, query) => {
+    expect(parseUrl(url, from)).toEqual({ route, query })
+  })
+
+  it('encodes every query value, so a value cannot add keys', () => {
+    const url = withQuery('/mine/address/add', { detail: JSON.stringify({ a: '1&b=2' }), skip: undefined })
+    expect(url).not.toContain('&b=2')
+    expect(parseUrl(url).query).toEqual({ detail: '{"a":"1&b=2"}' })
+  })
+})
+
+describe('page stack', () => {
+  it('opens, covers and closes pages with their life cycle in order', async () => {
+    const w = await mountStack()
+    await navigateTo('/pages/a/one?id=7')
+    await settle()
+    expect(log).toEqual(['category:hide', 'one:load:{"id":"7"}', 'one:show'])
+    expect(w.find('.probe-one').isVisible()).toBe(true)
+    expect(w.find('.probe-category').isVisible()).toBe(false)
+
+    log.length = 0
+    await navigateBack()
+    await settle()
+    expect(log).toEqual(['one:back', 'one:unload', 'category:show'])
+    expect(w.find('.probe-one').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('keeps the pages below mounted and exposes their data', async () => {
+    await mountStack()
+    await navigateTo('/pages/a/one')
+    await settle()
+    await navigateTo('/pages/a/two?x=1')
+    await settle()
+    const pages = getCurrentPages()
+    expect(pages.map((p) => p.route)).toEqual(['pages/wujin/category', 'pages/a/one', 'pages/a/two'])
+    expect(pages[2].options).toEqual({ x: '1' })
+    expect((prePage() as { data: string }).data).toBe('one-data')
+  })
+
+  it('redirect replaces the top page; reLaunch leaves one page', async () => {
+    await mountStack()
+    await navigateTo('/pages/a/one')
+    await settle()
+    await redirectTo('/pages/a/two')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wujin/category', 'pages/a/two'])
+    expect(log).toContain('one:unload')
+    await reLaunch('/pages/b/three')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/b/three'])
+  })
+
+  it('navigateBack(delta) closes several pages but never the first', async () => {
+    await mountStack()
+    for (const p of ['/pages/a/one', '/pages/a/two', '/pages/b/three']) {
+      await navigateTo(p)
+      await settle()
+    }
+    await navigateBack(2)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wujin/category', 'pages/a/one'])
+    await navigateBack(9)
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wujin/category'])
+  })
+
+  it('a path that is not in the table opens nothing and warns', async () => {
+    await mountStack()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await navigateTo('/pages/nowhere')
+    await settle()
+    expect(getCurrentPages()).toHaveLength(1)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('pages/nowhere'))
+  })
+
+  it('a page that holds the back key stays', async () => {
+    await mountStack()
+    await navigateTo('/pages/a/one')
+    await settle()
+    holdBack.value = true
+    expect(backKey()).toBe(true)
+    await settle()
+    expect(getCurrentPages()).toHaveLength(2)
+    holdBack.value = false
+    backKey()
+    await settle()
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it('the back key on a lone page that is not the entry page opens the entry page', async () => {
+    await mountStack('/pages/a/two')
+    backKey()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wujin/category'])
+  })
+
+  it('shows the bar title, and a title set at run time', async () => {
+    const w = await mountStack()
+    await navigateTo('/pages/a/one')
+    await settle()
+    expect(w.find('[data-route="pages/a/one"] .van-nav-bar__title').text()).toBe('一')
+    setNavigationBarTitle('订单详情')
+    await nextTick()
+    expect(w.find('[data-route="pages/a/one"] .van-nav-bar__title').text()).toBe('订单详情')
+    // custom pages draw their own header
+    expect(w.find('[data-route="pages/wujin/category"] .van-nav-bar').exists()).toBe(false)
+  })
+})
