@@ -210,7 +210,17 @@ function onPopState(ev: PopStateEvent): void {
     return
   }
   const idx = (ev.state as HistState | null)?.ovIdx
-  if (typeof idx !== 'number' || idx >= currentIdx()) {
+  if (typeof idx !== 'number') {
+    // an address typed or pasted into the bar: open the page it names on top
+    const wanted = resolveQuiet(location.hash.replace(/^#/, ''))
+    if (wanted) {
+      hideEntry(top())
+      stack.pages.push(createEntry(wanted.row, wanted.query))
+    }
+    writeHistory('replace')
+    return
+  }
+  if (idx >= currentIdx()) {
     // forward, or an entry we did not write: keep showing the top page
     writeHistory('replace')
     return
