@@ -1,0 +1,108 @@
+import { defineStore } from 'pinia'
+import { api } from '@/common/api'
+import type { CartAnswer, CartChangeRecord, CallRecord } from '@/common/api'
+import { formatCents, toCents } from '@/common/money'
+import type { CartLine } from '@/common/types'
+
+export interface CartState {
+  cart_list: CartLine[]
+  share_id: number | string
+  /** 1 asks the catalogue to open its cart when it shows */
+  has_notice: 0 | 1
+  /** 1 while the help-me-choose notice is on screen */
+  show_notice: 0 | 1
+  hardware_choose_id: number | string
+}
+
+export function isOrderable(line: CartLine): boolean {
+  return Number(line.validity?.value) === 1
+}
+
+/** The unit price the customer pays: the VIP price when there is one, else the price. */
+export function unitPrice(line: CartLine): CartLine['price'] {
+  const vip = line.vip_price
+  return vip !== undefined && vip !== null && vip !== '' && Number(vip) !== 0 ? vip : line.price
+}
+
+/** Orderable lines first, each group in the order the back end sent it; every line gets a spec. */
+export function arrangeCart(lines: CartLine[]): CartLine[] {
+  const complete = lines.map((line) =>
+    line.spec && Array.isArray(line.spec.attributes) ? line : { ...line, spec: { ...line.spec, attributes: [] } },
+  )
+  return [...complete.filter(isOrderable), ...complete.filter((line) => !isOrderable(line))]
+}
+
+interface CartTraffic {
+  /** number of the newest cart fetch; only its answer is applied */
+  fetchSeq: number
+  /** the tail of the cart changes, sent one after another in the order they were made */
+  changes: Promise<unknown>
+}
+
+const traffic = new WeakMap<object, CartTraffic>()
+
+function trafficOf(store: object): CartTraffic {
+  let t = traffic.get(store)
+  if (!t) traffic.set(store, (t = { fetchSeq: 0, changes: Promise.resolve() }))
+  return t
+}
+
+export const useCartStore = defineStore('cart', {
+  state: (): CartState => ({
+    cart_list: [],
+    share_id: '',
+    has_notice: 0,
+    show_notice: 0,
+    hardware_choose_id: '',
+  }),
+
+  getters: {
+    total_money: (state): string => {
+      let cents = 0
+      for (const line of state.cart_list) {
+        if (isOrderable(line)) cents += Math.round(toCents(unitPrice(line)) * (Number(line.qty) || 0))
+      }
+      return formatCents(cents)
+    },
+    total_cart_num: (state): number =>
+      state.cart_list.reduce((sum, line) => (isOrderable(line) ? sum + (Number(line.qty) || 0) : sum), 0),
+  },
+
+  actions: {
+    setCartList(lines: CartLine[]): void {
+      this.cart_list = lines
+    },
+    setShareId(id: number | string): void {
+      this.share_id = id ?? ''
+    },
+    setNotice(flag: 0 | 1): void {
+      this.has_notice = flag
+    },
+    setShowNotice(flag: 0 | 1): void {
+      this.show_notice = flag
+    },
+    setHWChooseId(id: number | string): void {
+      this.hardware_choose_id = id
+    },
+
+    /** Fetches the cart; an answer overtaken by a newer fetch is handed back but not applied. */
+    async getShoppingCartsAction(record: CallRecord): Promise<CartAnswer> {
+      const t = trafficOf(this)
+      const seq = ++t.fetchSeq
+      const answer = await api.getShoppingCarts<CartAnswer>(record)
+      if (seq === t.fetchSeq) {
+        this.setShareId(answer?.share_id)
+        this.setCartList(arrangeCart(Array.isArray(answer?.data) ? answer.data : []))
+      }
+      return answer
+    },
+
+    /** Adds or changes a line; changes go out one at a time so the server sees them in the user's order. */
+    addOrModifyShoppingCartsAction<T = Record<string, unknown>>(record: CartChangeRecord): Promise<T> {
+      const t = trafficOf(this)
+      const sent = t.changes.then(() => api.addOrModifyShoppingCarts<T>(record))
+      t.changes = sent.catch(() => undefined)
+      return sent
+    },
+  },
+})
