@@ -1,4 +1,18 @@
 import type { RequestHandler, WebSocketHandler } from 'msw'
+import { controlHandler } from './control'
+import { userHandlers } from './families/user'
+import { choosesHandlers } from './families/chooses'
+import { configHandlers } from './families/config'
+import { socketHandlers } from './families/socket'
 
-/** Every family of the fake back end; each file under ./families exports its handlers. */
-export const handlers: (RequestHandler | WebSocketHandler)[] = []
+/**
+ * Every family of the fake back end; each file under ./families exports its handlers.
+ * The control handler comes first: it logs each call and answers the faults a test asked for.
+ */
+export const handlers: (RequestHandler | WebSocketHandler)[] = [
+  controlHandler,
+  ...userHandlers,
+  ...choosesHandlers,
+  ...configHandlers,
+  ...socketHandlers,
+]
