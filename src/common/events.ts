@@ -56,7 +56,14 @@ export function emit<N extends EventName>(
 ): void {
   const set = listeners.get(name)
   if (!set) return
-  for (const fn of [...set]) fn(payload[0])
+  for (const fn of [...set]) {
+    // one failing listener must not keep the others from hearing the event
+    try {
+      fn(payload[0])
+    } catch (err) {
+      console.error(`[events] a listener of "${name}" failed`, err)
+    }
+  }
 }
 
 /** for tests: forget every listener */
