@@ -1,0 +1,3 @@
+export { default as MescrollBody } from './MescrollBody.vue'
+export { default as MescrollView } from './MescrollView.vue'
+export type { MescrollExpose, MescrollProps, PageAnswer, PageLoader } from './types'
