@@ -4,6 +4,8 @@ import { userHandlers } from './families/user'
 import { choosesHandlers } from './families/chooses'
 import { configHandlers } from './families/config'
 import { socketHandlers } from './families/socket'
+import { orderHandlers, paymentProviderHandlers } from './families/orders'
+import { couponHandlers } from './families/coupons'
 
 /**
  * Every family of the fake back end; each file under ./families exports its handlers.
@@ -15,4 +17,7 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...choosesHandlers,
   ...configHandlers,
   ...socketHandlers,
+  ...orderHandlers,
+  ...paymentProviderHandlers,
+  ...couponHandlers,
 ]

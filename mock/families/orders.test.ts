@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CartLine } from '../../src/common/types'
-import { server } from '../node'
 import { resetAll, setPushSender } from '../db'
 import { api } from '../util'
 import { seedLogin } from './accounts'
-import { couponHandlers, couponsOf } from './coupons'
+import { couponsOf } from './coupons'
 import {
   addOrder,
   balanceOf,
   confirmPayment,
   findOrder,
-  orderHandlers,
   setBalance,
   setCartSource,
   setEarliestDelivery,
@@ -33,7 +31,6 @@ const pushes: { event: string; token?: string }[] = []
 
 beforeEach(() => {
   resetAll()
-  server.use(...orderHandlers, ...couponHandlers)
   cart = [line('水管', '12.50', 2), line('失效件', '99.00', 1, { validity: { value: 0, text: '已下架' } })]
   removed.length = 0
   pushes.length = 0
