@@ -3,6 +3,7 @@
  * shows, and the stock rules that decide which attribute values can still be picked.
  * Plain functions over plain records, so the chooser stays thin and the rules are easy to test.
  */
+import { formatCents, toCents } from './money'
 
 export type Id = number | string
 type Amount = number | string | null | undefined
@@ -82,23 +83,14 @@ export function cutImage(path: string | null | undefined): string {
   return i < 0 ? path : path.slice(0, i)
 }
 
-function cents(amount: Amount): number {
-  if (amount === null || amount === undefined || amount === '') return 0
-  const n = Number(amount)
-  // toPrecision drops the float noise of n * 100 (1.005 * 100 is 100.49999...)
-  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(12))) : 0
-}
-
-/** Product amount plus supplement, as text with two decimals; counted in cents so 0.1 + 0.2 is 0.30. */
+/** Product amount plus supplement, as text with two decimals; an empty supplement counts 0. */
 export function addPrice(base: Amount, supplement: Amount): string {
-  return ((cents(base) + cents(supplement)) / 100).toFixed(2)
+  return formatCents(toCents(base) + toCents(supplement))
 }
 
 /** A VIP price counts only when it is there and not zero. */
 export function hasPrice(amount: Amount): boolean {
-  if (amount === null || amount === undefined || amount === '') return false
-  const n = Number(amount)
-  return Number.isFinite(n) && n !== 0
+  return toCents(amount) !== 0
 }
 
 export interface BuildOptions {
