@@ -56,7 +56,7 @@ export function toastTitles(): string[] {
 }
 
 export function buttonByText(wrapper: VueWrapper, text: string): DOMWrapper<Element> {
-  const found = wrapper.findAll('button').find((b) => b.text() === text)
+  const found = wrapper.findAll('button, [role="button"]').find((b) => b.text() === text)
   if (!found) throw new Error(`no button "${text}"`)
   return found
 }
