@@ -5,11 +5,10 @@
 import type { AccountUser, LoginResult } from '../../src/common/types'
 import { onReset } from '../db'
 import { fail, tokenOf } from '../util'
+import { DEMO_PHONE, SEED_USERS } from './accountSeeds'
 
-/** The one SMS code the fake back end accepts. */
-export const DEMO_SMS_CODE = '123456'
-export const DEMO_PHONE = '13800138000'
-export const VIP_PHONE = '13900139000'
+/** DEMO_SMS_CODE is the one SMS code the fake back end accepts. */
+export { DEMO_PHONE, DEMO_SMS_CODE, VIP_PHONE } from './accountSeeds'
 
 export const PHONE_PATTERN = /^1\d{10}$/
 
@@ -17,6 +16,8 @@ const users = new Map<string, AccountUser>()
 const tokens = new Map<string, string>()
 let nextId = 1
 let tokenSeq = 1
+/** Logins made outside this page (the end-to-end fixtures): they outlive every reset, as on a server. */
+const adopted: { phone: string; token: string }[] = []
 
 function blankUser(id: number): AccountUser {
   return {
@@ -36,9 +37,24 @@ onReset(() => {
   tokens.clear()
   nextId = 1
   tokenSeq = 1
-  createUser({ phone: DEMO_PHONE, name: '演示用户', is_vip: 0 })
-  createUser({ phone: VIP_PHONE, name: 'VIP用户', is_vip: 1 })
+  for (const { id, ...fields } of SEED_USERS) {
+    nextId = id
+    createUser({ ...fields })
+  }
+  for (const { phone, token } of adopted) bindToken(phone, token)
 })
+
+function bindToken(phone: string, token: string): AccountUser {
+  const user = findUserByPhone(phone) ?? createUser({ phone })
+  tokens.set(token, String(user.id))
+  return user
+}
+
+/** Accepts `token` as a login of the account with this phone, now and after every reset. */
+export function adoptLogin(phone: string, token: string): LoginResult {
+  if (!adopted.some((a) => a.token === token)) adopted.push({ phone, token })
+  return loginResultOf(bindToken(phone, token), token)
+}
 
 /** A new user with the given fields over the defaults. */
 export function createUser(fields: Partial<AccountUser> = {}): AccountUser {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { AccountUser } from '../../src/common/types'
 import { api } from '../util'
 import { resetAll } from '../control'
-import { DEMO_PHONE, DEMO_SMS_CODE, VIP_PHONE, requireUser, seedLogin } from './accounts'
+import { DEMO_PHONE, DEMO_SMS_CODE, VIP_PHONE, adoptLogin, requireUser, seedLogin } from './accounts'
 import { setWechatAccount } from './user'
 
 async function call(method: string, path: string, body?: unknown, token?: string) {
@@ -72,6 +72,15 @@ describe('profile by token', () => {
     const login = seedLogin(VIP_PHONE)
     const { body } = await call('GET', 'user/users/info', undefined, login.token)
     expect(body).toEqual(login)
+  })
+
+  it('keeps an adopted token valid across a reset, unlike an issued one', async () => {
+    const issued = seedLogin().token
+    adoptLogin(VIP_PHONE, 'e2e-fixed-token')
+    resetAll()
+    expect((await call('GET', 'user/users/info', undefined, issued)).status).toBe(401)
+    const { body } = await call('GET', 'user/users/info', undefined, 'e2e-fixed-token')
+    expect(body).toMatchObject({ token: 'e2e-fixed-token', user: { phone: VIP_PHONE, is_vip: 1 } })
   })
 
   it('requireUser gives the caller, or a 401 answer', () => {
