@@ -1,11 +1,15 @@
 import type { RequestHandler, WebSocketHandler } from 'msw'
 import { controlHandler } from './control'
 import { userHandlers } from './families/user'
+import { addressHandlers } from './families/addresses'
+import { placeHandlers } from './families/places'
 import { choosesHandlers } from './families/chooses'
 import { configHandlers } from './families/config'
 import { socketHandlers } from './families/socket'
 import { orderHandlers, paymentProviderHandlers } from './families/orders'
 import { couponHandlers } from './families/coupons'
+import { catalogueHandlers } from './families/catalogue'
+import { cartHandlers } from './families/cart'
 
 /**
  * Every family of the fake back end; each file under ./families exports its handlers.
@@ -14,10 +18,14 @@ import { couponHandlers } from './families/coupons'
 export const handlers: (RequestHandler | WebSocketHandler)[] = [
   controlHandler,
   ...userHandlers,
+  ...addressHandlers,
+  ...placeHandlers,
   ...choosesHandlers,
   ...configHandlers,
   ...socketHandlers,
   ...orderHandlers,
   ...paymentProviderHandlers,
   ...couponHandlers,
+  ...catalogueHandlers,
+  ...cartHandlers,
 ]

@@ -45,7 +45,6 @@ export interface ServerProduct {
   attributes?: SpecAttribute[] | null
   specs?: ProductSpec[] | null
   options?: ProductOption[] | null
-  [key: string]: unknown
 }
 
 /** A specification after the build: named by its values and carrying full prices. */
