@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CartLine } from '../../src/common/types'
 import { resetAll, setPushSender } from '../db'
 import { api } from '../util'
-import { seedLogin } from './accounts'
+import { VIP_PHONE, seedLogin } from './accounts'
 import { couponsOf } from './coupons'
 import {
   addOrder,
@@ -36,10 +36,6 @@ beforeEach(() => {
   pushes.length = 0
   setCartSource({ linesOf: () => cart, removeOrdered: (_, lines) => void removed.push(lines) })
   setPushSender((event, _data, token) => void pushes.push({ event, token }))
-})
-afterEach(() => {
-  setCartSource({ linesOf: () => [], removeOrdered: () => {} })
-  setPushSender(() => {})
 })
 
 async function call(method: string, path: string, token: string, body?: unknown) {
@@ -92,6 +88,17 @@ describe('quotation of the cart', () => {
     expect(body.prices[1]).toEqual({ key: 12, name: '配送费', price: '0.00' })
     expect(body.coupons.map((c: { discount: { text: string } }) => c.discount.text)).toEqual(['满50减5', '无门槛减3'])
     expect(body.total).toBe('94.00')
+  })
+
+  it.each([
+    ['a customer', undefined, '12.50', '', '25.00'],
+    ['a VIP customer', VIP_PHONE, '12.50', '11.00', '22.00'],
+  ])('prices %s at the member price only when VIP', async (_, phone, unit, vip, goods) => {
+    cart = [line('水管', '12.50', 2, { vip_price: '11.00' })]
+    const { token } = seedLogin(phone)
+    const { body } = await call('POST', 'user/orders/quotation', token, { prefix: 4156 })
+    expect(body.products[0]).toMatchObject({ unit_price: unit, vip_unit_price: vip })
+    expect(body.prices[0].price).toBe(goods)
   })
 
   it('answers the earliest delivery time in seconds', async () => {
@@ -155,10 +162,19 @@ describe('placing a hardware order', () => {
     expect(balanceOf(user!.id!)).toBe(10_00)
   })
 
-  it('refuses an order without an address', async () => {
+  it.each([
+    ['without an address', undefined, '请选择收货地址'],
+    ['with an address of nobody', 999, '收货地址不存在，请重新选择'],
+  ])('refuses an order %s', async (_, address_id, message) => {
     const { token } = seedLogin()
-    const res = await call('POST', 'user/orders', token, order({ address_id: undefined }))
-    expect(res).toMatchObject({ status: 422, body: { message: '请选择收货地址' } })
+    const res = await call('POST', 'user/orders', token, order({ address_id }))
+    expect(res).toMatchObject({ status: 422, body: { message } })
+  })
+
+  it('keeps the delivery address on the order', async () => {
+    const { token } = seedLogin()
+    const res = await call('POST', 'user/orders', token, order({ address_id: 2 }))
+    expect(findOrder(res.body.order_no)!.address).toEqual({ name: '李女士', phone: '13912345678', address: '静安寺', house_number: '' })
   })
 })
 

@@ -9,6 +9,7 @@ import { formatCents, toCents } from '../../src/common/money'
 import { onReset, push } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, findUserById, findUserByPhone, requireUser, tokensOf } from './accounts'
+import { addressesOf } from './addresses'
 import { findUsableCoupon, markCouponUsed, usableCoupons, type MockCoupon } from './coupons'
 
 export const HARDWARE_PREFIX = 4156
@@ -75,15 +76,9 @@ let cartSource: {
   linesOf(user: AccountUser): CartLine[]
   removeOrdered(user: AccountUser, lines: CartLine[]): void
 } = { linesOf: () => [], removeOrdered: () => {} }
-/** how an address of a user is found; the address family installs the real one */
-let addressSource: (user: AccountUser, id: unknown) => Address | undefined = () => undefined
 
 export function setCartSource(source: typeof cartSource): void {
   cartSource = source
-}
-
-export function setAddressSource(source: typeof addressSource): void {
-  addressSource = source
 }
 
 /** For tests and the demo: the earliest delivery time (epoch ms) the next quotations answer. */
@@ -202,10 +197,9 @@ function seedDemoOrders(): void {
 
 // ---------- pricing ----------
 
-const unitCents = (line: CartLine) => {
-  const vip = toCents(line.vip_price)
-  return vip > 0 ? vip : toCents(line.price)
-}
+// member prices are for VIP customers only
+const vipCents = (user: AccountUser, line: CartLine) => (user.is_vip === 1 ? toCents(line.vip_price) : 0)
+const unitCents = (user: AccountUser, line: CartLine) => vipCents(user, line) || toCents(line.price)
 
 interface Priced {
   lines: CartLine[]
@@ -218,7 +212,7 @@ interface Priced {
 
 function priceCart(user: AccountUser, couponId: unknown, couponGiven: boolean, delay: boolean): Priced {
   const lines = cartSource.linesOf(user).filter((l) => l.validity?.value === 1 && l.qty > 0)
-  const goods = lines.reduce((sum, l) => sum + unitCents(l) * l.qty, 0)
+  const goods = lines.reduce((sum, l) => sum + unitCents(user, l) * l.qty, 0)
   const fee = goods >= FREE_DELIVERY_CENTS ? 0 : DELIVERY_FEE_CENTS
   const usable = delay ? [] : usableCoupons(user.id, goods)
   // without a choice the best coupon applies; "" asks for none; an unusable id falls back to the best
@@ -242,7 +236,7 @@ function priceLines(p: Priced): BillLine[] {
   return lines
 }
 
-function orderLines(lines: CartLine[]): Record<string, unknown>[] {
+function orderLines(user: AccountUser, lines: CartLine[]): Record<string, unknown>[] {
   return lines.map((l, i) => ({
     id: i + 1,
     product_id: l.product_id,
@@ -251,7 +245,7 @@ function orderLines(lines: CartLine[]): Record<string, unknown>[] {
     ...(l.spec?.attributes?.length ? { spec: [...l.spec.attributes] } : {}),
     ...(l.option?.name ? { option: l.option.name } : {}),
     unit_price: formatCents(toCents(l.price)),
-    vip_unit_price: toCents(l.vip_price) > 0 ? formatCents(toCents(l.vip_price)) : '',
+    vip_unit_price: vipCents(user, l) > 0 ? formatCents(vipCents(user, l)) : '',
     qty: l.qty,
   }))
 }
@@ -272,7 +266,7 @@ export const orderHandlers = [
     if (!p.lines.length) return fail(422, '购物车没有可下单的商品')
     const earliest = earliestOverride ?? Date.now() + EARLIEST_DELAY_MS
     return ok({
-      products: orderLines(p.lines),
+      products: orderLines(user, p.lines),
       prices: priceLines(p),
       total: formatCents(p.total),
       coupons: p.usable.map((c) => ({ id: c.id, discount: { text: c.discount.text } })),
@@ -301,7 +295,8 @@ export const orderHandlers = [
     if (!p.lines.length) return fail(422, '购物车没有可下单的商品')
     if (couponGiven && !p.coupon) return fail(422, '优惠券不可用')
 
-    const found = addressSource(user, body.address_id)
+    const found = addressesOf(user.id).find((a) => String(a.id) === String(body.address_id))
+    if (!found) return fail(422, '收货地址不存在，请重新选择')
     const byBalance = method === 'NOW' && Number(body.use_balance) === 1 ? Math.min(balanceOf(user.id), p.total) : 0
     const due = p.total - byBalance
     const pays: BillLine[] = []
@@ -322,12 +317,10 @@ export const orderHandlers = [
       remark: typeof body.remark === 'string' ? body.remark : '',
       ...(paidNow ? { pay_type: 'balance' } : {}),
       is_commented: 0,
-      address: found
-        ? { name: found.name, phone: found.phone, address: found.address, house_number: found.house_number }
-        : { name: '', phone: '', address: '', house_number: '' },
+      address: { name: found.name, phone: found.phone, address: found.address, house_number: found.house_number },
       address_id: body.address_id,
       payment_method: method,
-      products: orderLines(p.lines),
+      products: orderLines(user, p.lines),
       bill: { costs: priceLines(p).filter((l) => l.key !== 21), pays },
     })
     if (p.coupon) markCouponUsed(user.id, p.coupon.id)
