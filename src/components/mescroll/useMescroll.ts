@@ -82,6 +82,12 @@ export function useMescroll(props: Props) {
     return run(page.value + 1, generation)
   }
 
+  /** a tap on the retry line: load the page that failed */
+  function onErrorTap(value: boolean): void {
+    error.value = value
+    if (!value) void loadMore()
+  }
+
   function onPull(): void {
     refreshing.value = true
     void refresh(false)
@@ -91,5 +97,5 @@ export function useMescroll(props: Props) {
     if (props.auto) void refresh(true)
   })
 
-  return { page, loading, quiet, finished, error, refreshing, loadedOnce, rows, showEmpty, showFinished, refresh, loadMore, onPull }
+  return { page, loading, quiet, finished, error, refreshing, loadedOnce, rows, showEmpty, showFinished, refresh, loadMore, onPull, onErrorTap }
 }

@@ -1,0 +1,187 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref, type Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import MescrollBody from './MescrollBody.vue'
+import MescrollView from './MescrollView.vue'
+import type { MescrollExpose, PageAnswer } from './types'
+
+interface Deferred {
+  page: number
+  resolve: (v: PageAnswer | number) => void
+  reject: (e: unknown) => void
+}
+
+/** A screen holding rows that its loader fills, page by page, as callers of the list do. */
+function screenWith(list: Component, props: Record<string, unknown> = {}) {
+  const pending: Deferred[] = []
+  const rows = ref<string[]>([])
+  const load = vi.fn(
+    (page: number) =>
+      new Promise<PageAnswer | number>((resolve, reject) => {
+        pending.push({ page, resolve, reject })
+      }),
+  )
+  const control = ref<MescrollExpose | null>(null)
+  const emptyClicks = vi.fn()
+  const wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(
+          list,
+          { ref: control, load, ...props, onEmptyclick: emptyClicks },
+          { default: () => rows.value.map((r) => h('div', { class: 'row' }, r)) },
+        ),
+    }),
+  )
+
+  /** answers the oldest pending page with `n` rows (or fails it) */
+  async function answer(n: number | Error, hasMore?: boolean): Promise<void> {
+    const call = pending.shift()!
+    if (n instanceof Error) call.reject(n)
+    else {
+      const fresh = Array.from({ length: n }, (_, i) => `p${call.page}-${i}`)
+      rows.value = call.page === 1 ? fresh : [...rows.value, ...fresh]
+      call.resolve(hasMore === undefined ? n : { count: n, hasMore })
+    }
+    await flushPromises()
+  }
+
+  return { wrapper, load, rows, pending, control, emptyClicks, answer, text: () => wrapper.text() }
+}
+
+describe.each([
+  ['MescrollBody', MescrollBody],
+  ['MescrollView', MescrollView],
+])('%s', (_, list) => {
+  it('loads page 1 when mounted and the next page on demand, until a page comes short', async () => {
+    const s = screenWith(list, { pageSize: 4 })
+    await flushPromises()
+    expect(s.load.mock.calls).toEqual([[1, 4]])
+    await s.answer(4)
+    await s.control.value!.loadMore()
+    await s.answer(2)
+    expect(s.load.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    expect(s.wrapper.findAll('.row')).toHaveLength(6)
+    expect(s.text()).toContain('没有更多了')
+    await s.control.value!.loadMore()
+    expect(s.load).toHaveBeenCalledTimes(2)
+  })
+
+  it('loads the next page by itself while the bottom of the list is in view', async () => {
+    const s = screenWith(list, { pageSize: 4 })
+    await flushPromises()
+    await s.answer(4)
+    expect(s.load.mock.calls.map((c) => c[0])).toEqual([1, 2])
+  })
+
+  it('takes hasMore from the loader over the page size', async () => {
+    const s = screenWith(list, { pageSize: 4 })
+    await flushPromises()
+    await s.answer(4, false)
+    await s.control.value!.loadMore()
+    expect(s.load).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the end line only from the given number of rows', async () => {
+    const s = screenWith(list, { pageSize: 6, noMoreSize: 6 })
+    await flushPromises()
+    await s.answer(3)
+    expect(s.text()).not.toContain('没有更多了')
+  })
+
+  it('shows "加载中..." while a page loads', async () => {
+    const s = screenWith(list)
+    await flushPromises()
+    expect(s.text()).toContain('加载中...')
+    await s.answer(10, false)
+    expect(s.text()).not.toContain('加载中...')
+  })
+
+  it('shows the empty state with its text and button when nothing came', async () => {
+    const s = screenWith(list, { emptyText: '亲，暂无订单哦~', emptyButton: '去购买' })
+    await flushPromises()
+    expect(s.text()).not.toContain('亲，暂无订单哦~')
+    await s.answer(0)
+    expect(s.text()).toContain('亲，暂无订单哦~')
+    await s.wrapper.find('.mescroll-empty button').trigger('click')
+    expect(s.emptyClicks).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the default picture', {}, true],
+    ['no picture', { emptyImage: 'none' }, false],
+  ])('draws the empty state with %s and "暂无数据" by default', async (_, props, picture) => {
+    const s = screenWith(list, props)
+    await flushPromises()
+    await s.answer(0)
+    expect(s.text()).toContain('暂无数据')
+    expect(s.wrapper.find('.van-empty__image').exists()).toBe(picture)
+  })
+
+  it('shows the retry line on a failure, keeps the rows, and a tap loads the page again', async () => {
+    const s = screenWith(list, { pageSize: 2 })
+    await flushPromises()
+    await s.answer(2)
+    await s.control.value!.loadMore()
+    await s.answer(new Error('network'))
+    expect(s.text()).toContain('加载失败，点击重试')
+    expect(s.wrapper.findAll('.row')).toHaveLength(2)
+    expect(s.text()).not.toContain('暂无数据')
+    await s.wrapper.find('.van-list__error-text').trigger('click')
+    expect(s.load.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+    await s.answer(1)
+    expect(s.wrapper.findAll('.row')).toHaveLength(3)
+    expect(s.text()).not.toContain('加载失败，点击重试')
+  })
+
+  it('waits for refresh() when it does not load by itself, and then loads without the loading line', async () => {
+    const s = screenWith(list, { auto: false })
+    await flushPromises()
+    await s.control.value!.loadMore()
+    expect(s.load).not.toHaveBeenCalled()
+    expect(s.text()).not.toContain('暂无数据')
+    void s.control.value!.refresh(false)
+    await flushPromises()
+    expect(s.load.mock.calls).toEqual([[1, 10]])
+    expect(s.text()).not.toContain('加载中...')
+  })
+
+  it('drops the answer of a page overtaken by a reload', async () => {
+    const s = screenWith(list, { pageSize: 2 })
+    await flushPromises()
+    await s.answer(2)
+    void s.control.value!.loadMore()
+    void s.control.value!.refresh()
+    await flushPromises()
+    expect(s.load.mock.calls.map((c) => c[0])).toEqual([1, 2, 1])
+    // page 2 answers late, after the reload was asked for
+    const late = s.pending.shift()!
+    late.resolve(2)
+    await flushPromises()
+    expect(s.control.value!.page).toBe(0)
+    await s.answer(2)
+    expect(s.control.value!.page).toBe(1)
+    await s.control.value!.loadMore()
+    expect(s.load.mock.calls.map((c) => c[0])).toEqual([1, 2, 1, 2])
+  })
+
+  it('reloads page 1 on a pull', async () => {
+    const s = screenWith(list, { pageSize: 2 })
+    await flushPromises()
+    await s.answer(2)
+    await s.control.value!.loadMore()
+    await s.answer(2, false)
+    s.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(s.load.mock.calls.map((c) => c[0])).toEqual([1, 2, 1])
+    await s.answer(1)
+    expect(s.wrapper.findAll('.row')).toHaveLength(1)
+    expect(s.control.value!.page).toBe(1)
+  })
+
+  it('loads nothing on a pull when pulling is off', async () => {
+    const s = screenWith(list, { down: false })
+    await flushPromises()
+    expect(s.wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true)
+  })
+})
