@@ -17,7 +17,7 @@ function chromiumPath(): string {
     // not on PATH
   }
   throw new Error(
-    'No chromium found for the end-to-end tests. Install Debian\'s: `sudo apt-get install -y chromium fonts-noto-cjk`, ' +
+    "No chromium found for the end-to-end tests. Install Debian's: `sudo apt-get install -y chromium fonts-noto-cjk`, " +
       'or set CHROMIUM_PATH to a chromium binary.',
   )
 }

@@ -43,7 +43,8 @@ const wireControl = {
   failNext: (pattern: WirePattern, fault: Fault) => failNext(toPattern(pattern), fault),
   failAlways: (pattern: WirePattern, fault: Fault) => failAlways(toPattern(pattern), fault),
   clear: (pattern?: WirePattern) => control.clear(pattern === undefined ? undefined : toPattern(pattern)),
-  requests: (pattern?: WirePattern) => control.requests(pattern === undefined ? undefined : toPattern(pattern)),
+  requests: (pattern?: WirePattern) =>
+    control.requests(pattern === undefined ? undefined : toPattern(pattern)),
   adoptLogin,
 }
 

@@ -79,15 +79,28 @@ describe('faults', () => {
 describe('request log', () => {
   it('records method, path, query, body and the bearer header', async () => {
     const { token } = seedLogin()
-    await fetch(`${api('user/hardware-chooses/latest')}?a=1&b=x%20y`, { headers: { Authorization: `Bearer ${token}` } })
+    await fetch(`${api('user/hardware-chooses/latest')}?a=1&b=x%20y`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
     await fetch(api('user/hardware-chooses'), {
       method: 'POST',
       headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ content: '螺丝' }),
     })
     expect(requests()).toEqual([
-      expect.objectContaining({ method: 'GET', path: 'user/hardware-chooses/latest', query: { a: '1', b: 'x y' }, body: undefined, auth: `Bearer ${token}` }),
-      expect.objectContaining({ method: 'POST', path: 'user/hardware-chooses', query: {}, body: { content: '螺丝' } }),
+      expect.objectContaining({
+        method: 'GET',
+        path: 'user/hardware-chooses/latest',
+        query: { a: '1', b: 'x y' },
+        body: undefined,
+        auth: `Bearer ${token}`,
+      }),
+      expect.objectContaining({
+        method: 'POST',
+        path: 'user/hardware-chooses',
+        query: {},
+        body: { content: '螺丝' },
+      }),
     ])
     expect(requests('POST user/*').map((r) => r.path)).toEqual(['user/hardware-chooses'])
   })
@@ -131,7 +144,10 @@ describe('push socket', () => {
     push('treatShoppingCartUpdate')
     await settle()
     expect(a.messages).toEqual([JSON.stringify({ event: 'treatShoppingCartUpdate' })])
-    expect(b.messages.map((m) => JSON.parse(m))).toEqual([{ event: 'orderUpdated', data: { no: '1' } }, { event: 'treatShoppingCartUpdate' }])
+    expect(b.messages.map((m) => JSON.parse(m))).toEqual([
+      { event: 'orderUpdated', data: { no: '1' } },
+      { event: 'treatShoppingCartUpdate' },
+    ])
     a.socket.close()
     b.socket.close()
   })

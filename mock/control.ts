@@ -112,7 +112,9 @@ async function bodyOf(request: Request): Promise<unknown> {
   if (type.startsWith('multipart/form-data')) {
     try {
       const form = await request.clone().formData()
-      return Object.fromEntries([...form].map(([k, v]) => [k, typeof v === 'string' ? v : `<file ${v.name}>`]))
+      return Object.fromEntries(
+        [...form].map(([k, v]) => [k, typeof v === 'string' ? v : `<file ${v.name}>`]),
+      )
     } catch {
       return undefined
     }

@@ -18,7 +18,19 @@ export interface SeedUser {
 }
 
 function seed(id: number, phone: string, name: string, is_vip: number): SeedUser {
-  return { id, avatar: '', name, phone, rate: '5.0', signature: '', invite_code: `INV${String(id).padStart(5, '0')}`, is_vip }
+  return {
+    id,
+    avatar: '',
+    name,
+    phone,
+    rate: '5.0',
+    signature: '',
+    invite_code: `INV${String(id).padStart(5, '0')}`,
+    is_vip,
+  }
 }
 
-export const SEED_USERS: readonly SeedUser[] = [seed(1, DEMO_PHONE, '演示用户', 0), seed(2, VIP_PHONE, 'VIP用户', 1)]
+export const SEED_USERS: readonly SeedUser[] = [
+  seed(1, DEMO_PHONE, '演示用户', 0),
+  seed(2, VIP_PHONE, 'VIP用户', 1),
+]

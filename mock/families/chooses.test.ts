@@ -39,7 +39,7 @@ describe('help-me-choose', () => {
     expect(await call('GET', 'user/hardware-chooses/un-notify')).toEqual({ data: null })
   })
 
-  it('keeps one user\'s request from another', async () => {
+  it("keeps one user's request from another", async () => {
     putChooseResult(VIP_PHONE)
     expect(await call('GET', 'user/hardware-chooses/latest')).toEqual({ data: null })
   })
@@ -48,9 +48,16 @@ describe('help-me-choose', () => {
     const images = Array.from({ length: 6 }, (_, i) => ({ path: `p${i}.jpg`, tempPath: `t${i}` }))
     const sent = await call('POST', 'user/hardware-chooses', { content: ' 门把手 ', images })
     const id = sent.data!.id
-    expect(sent.data).toMatchObject({ content: '门把手', images: images.slice(0, 5).map(({ path }) => ({ path })) })
+    expect(sent.data).toMatchObject({
+      content: '门把手',
+      images: images.slice(0, 5).map(({ path }) => ({ path })),
+    })
     await call('PUT', `user/hardware-chooses/${id}`, { id, content: '门把手两个' })
-    expect((await call('GET', 'user/hardware-chooses/latest')).data).toMatchObject({ id, content: '门把手两个', images: [] })
+    expect((await call('GET', 'user/hardware-chooses/latest')).data).toMatchObject({
+      id,
+      content: '门把手两个',
+      images: [],
+    })
     await call('DELETE', `user/hardware-chooses/${id}`, { id })
     expect(await call('GET', 'user/hardware-chooses/latest')).toEqual({ data: null })
   })

@@ -41,7 +41,12 @@ function imagesOf(value: unknown): ImageRef[] {
 }
 
 function view(choose: FakeChoose): Omit<FakeChoose, 'notified'> {
-  return { id: choose.id, content: choose.content, images: choose.images.map((i) => ({ ...i })), state: { ...choose.state } }
+  return {
+    id: choose.id,
+    content: choose.content,
+    images: choose.images.map((i) => ({ ...i })),
+    state: { ...choose.state },
+  }
 }
 
 function ownerKey(phone: string): string {
@@ -50,7 +55,13 @@ function ownerKey(phone: string): string {
 
 /** Test control: puts a waiting request in place for the account with this phone. */
 export function putChooseRequest(phone: string = DEMO_PHONE, content = '需要一套卫生间五金挂件'): FakeChoose {
-  const choose: FakeChoose = { id: nextId++, content, images: [], state: { key: 'WAIT', text: STATE_TEXT.WAIT }, notified: false }
+  const choose: FakeChoose = {
+    id: nextId++,
+    content,
+    images: [],
+    state: { key: 'WAIT', text: STATE_TEXT.WAIT },
+    notified: false,
+  }
   latest.set(ownerKey(phone), choose)
   return choose
 }

@@ -11,7 +11,10 @@ async function call(method: string, path: string, body?: unknown, token?: string
     headers: { 'content-type': 'application/json', Authorization: `Bearer ${token ?? ''}` },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
-  return { status: res.status, body: (await res.json()) as { token?: string; user: AccountUser; message?: string } }
+  return {
+    status: res.status,
+    body: (await res.json()) as { token?: string; user: AccountUser; message?: string },
+  }
 }
 
 const smsLogin = (phone: string, code = DEMO_SMS_CODE) =>
@@ -34,7 +37,10 @@ describe('SMS codes and SMS login', () => {
   })
 
   it('sends a code to a well-formed phone', async () => {
-    expect(await call('POST', 'user/auth/send-verification-code', { phone: DEMO_PHONE })).toEqual({ status: 200, body: {} })
+    expect(await call('POST', 'user/auth/send-verification-code', { phone: DEMO_PHONE })).toEqual({
+      status: 200,
+      body: {},
+    })
   })
 
   it.each([
@@ -56,7 +62,8 @@ describe('SMS codes and SMS login', () => {
     const first = (await smsLogin(DEMO_PHONE)).body.token
     const second = (await smsLogin(DEMO_PHONE)).body.token
     expect(first).not.toBe(second)
-    for (const token of [first, second]) expect((await call('GET', 'user/users/info', undefined, token)).status).toBe(200)
+    for (const token of [first, second])
+      expect((await call('GET', 'user/users/info', undefined, token)).status).toBe(200)
   })
 })
 
@@ -65,7 +72,10 @@ describe('profile by token', () => {
     ['no token', ''],
     ['an unknown token', 'ov-1-999-nope'],
   ])('answers 401 "登录已过期" with %s', async (_, token) => {
-    expect(await call('GET', 'user/users/info', undefined, token)).toEqual({ status: 401, body: { message: '登录已过期' } })
+    expect(await call('GET', 'user/users/info', undefined, token)).toEqual({
+      status: 401,
+      body: { message: '登录已过期' },
+    })
   })
 
   it('answers the LoginResult of the caller with the token it was called with', async () => {
@@ -101,7 +111,12 @@ describe('WeChat login and phone binding', () => {
     expect(login.token).toEqual(expect.any(String))
     expect(login.user.phone).toBe('')
 
-    const bound = await call('PUT', 'user/users/update-phone', { phone: '13611112222', verification_code: DEMO_SMS_CODE }, login.token)
+    const bound = await call(
+      'PUT',
+      'user/users/update-phone',
+      { phone: '13611112222', verification_code: DEMO_SMS_CODE },
+      login.token,
+    )
     expect(bound.status).toBe(200)
     expect(bound.body.token).toBe(login.token)
     const info = await call('GET', 'user/users/info', undefined, login.token)
@@ -110,7 +125,12 @@ describe('WeChat login and phone binding', () => {
 
   it('moves a WeChat login onto the existing account of the phone it binds, with a new token', async () => {
     const login = (await wechat()).body
-    const bound = await call('PUT', 'user/users/update-phone', { phone: DEMO_PHONE, verification_code: DEMO_SMS_CODE }, login.token)
+    const bound = await call(
+      'PUT',
+      'user/users/update-phone',
+      { phone: DEMO_PHONE, verification_code: DEMO_SMS_CODE },
+      login.token,
+    )
     expect(bound.body.token).not.toBe(login.token)
     expect(bound.body.user).toMatchObject({ phone: DEMO_PHONE, name: '演示用户' })
     // the same WeChat identity now lands on that account
@@ -122,11 +142,17 @@ describe('WeChat login and phone binding', () => {
     ['a malformed phone', { phone: '1361111', verification_code: DEMO_SMS_CODE }, 422, '手机号格式不正确'],
   ])('refuses a binding with %s', async (_, body, status, message) => {
     const login = (await wechat()).body
-    expect(await call('PUT', 'user/users/update-phone', body, login.token)).toEqual({ status, body: { message } })
+    expect(await call('PUT', 'user/users/update-phone', body, login.token)).toEqual({
+      status,
+      body: { message },
+    })
   })
 
   it('refuses a binding without a login', async () => {
-    const res = await call('PUT', 'user/users/update-phone', { phone: '13611112222', verification_code: DEMO_SMS_CODE })
+    const res = await call('PUT', 'user/users/update-phone', {
+      phone: '13611112222',
+      verification_code: DEMO_SMS_CODE,
+    })
     expect(res.status).toBe(401)
   })
 

@@ -18,7 +18,8 @@ import {
   updateUser,
 } from './accounts'
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value == null ? '' : String(value)
 
 /** WeChat and mini-program identities → user id. */
 const linked = new Map<string, number | string>()

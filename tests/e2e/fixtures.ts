@@ -77,7 +77,8 @@ function createFake(page: Page): Fake {
     if (!loaded(page)) return addBoot(page, { rules: [{ pattern: wire(pattern), fault, once }] }, true)
     await ready()
     await page.evaluate(
-      ({ p, fault, once }) => (once ? window.__fake!.failNext(p, fault) : window.__fake!.failAlways(p, fault)),
+      ({ p, fault, once }) =>
+        once ? window.__fake!.failNext(p, fault) : window.__fake!.failAlways(p, fault),
       { p: wire(pattern), fault, once },
     )
   }
@@ -87,7 +88,10 @@ function createFake(page: Page): Fake {
       const token = `e2e-${randomUUID()}`
       if (loaded(page)) {
         await ready()
-        const login = await page.evaluate(({ phone, token }) => window.__fake!.adoptLogin(phone, token), { phone, token })
+        const login = await page.evaluate(({ phone, token }) => window.__fake!.adoptLogin(phone, token), {
+          phone,
+          token,
+        })
         await page.evaluate((login) => localStorage.setItem('userLoginInfo', JSON.stringify(login)), login)
         return login
       }
@@ -108,11 +112,17 @@ function createFake(page: Page): Fake {
     failAlways: (pattern, fault) => rule(pattern, fault, false),
     async clear(pattern) {
       await ready()
-      await page.evaluate((p) => window.__fake!.clear(p ?? undefined), pattern === undefined ? null : wire(pattern))
+      await page.evaluate(
+        (p) => window.__fake!.clear(p ?? undefined),
+        pattern === undefined ? null : wire(pattern),
+      )
     },
     async requests(pattern) {
       await ready()
-      return page.evaluate((p) => window.__fake!.requests(p ?? undefined), pattern === undefined ? null : wire(pattern))
+      return page.evaluate(
+        (p) => window.__fake!.requests(p ?? undefined),
+        pattern === undefined ? null : wire(pattern),
+      )
     },
     async push(event, data, token) {
       await ready()
@@ -157,7 +167,9 @@ function createFake(page: Page): Fake {
 
 /** The route of every page on the stack, bottom first. */
 export async function stackRoutes(page: Page): Promise<string[]> {
-  return page.locator('section.ov-page').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''))
+  return page
+    .locator('section.ov-page')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''))
 }
 
 export const test = base.extend<{ fake: Fake }>({

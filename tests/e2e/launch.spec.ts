@@ -5,7 +5,10 @@ const ENTRY = 'pages/wujin/category'
 const LOGIN = 'pages/login/index'
 
 test.describe('launch', () => {
-  test('without a saved login opens the entry page, asks for no profile and opens no push socket', async ({ page, fake }) => {
+  test('without a saved login opens the entry page, asks for no profile and opens no push socket', async ({
+    page,
+    fake,
+  }) => {
     await page.goto('/')
     await expect(page).toHaveURL(new RegExp(`#/${ENTRY}$`))
     await expect.poll(() => stackRoutes(page)).toEqual([ENTRY])
@@ -15,17 +18,29 @@ test.describe('launch', () => {
     expect(await fake.socketHistory()).toEqual([])
   })
 
-  test('with a saved login fetches the profile with its token and opens the push socket for it', async ({ page, fake }) => {
+  test('with a saved login fetches the profile with its token and opens the push socket for it', async ({
+    page,
+    fake,
+  }) => {
     const { token } = await fake.seedLogin()
     await page.goto('/')
-    await expect.poll(async () => (await fake.requests('GET user/users/info')).map((r) => r.auth)).toEqual([`Bearer ${token}`])
-    await expect.poll(async () => (await fake.sockets()).map((s) => [s.platform, s.token])).toEqual([['user', token]])
+    await expect
+      .poll(async () => (await fake.requests('GET user/users/info')).map((r) => r.auth))
+      .toEqual([`Bearer ${token}`])
+    await expect
+      .poll(async () => (await fake.sockets()).map((s) => [s.platform, s.token]))
+      .toEqual([['user', token]])
     expect(await stackRoutes(page)).toEqual([ENTRY])
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userLoginInfo') ?? 'null')?.token)).toBe(token)
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('userLoginInfo') ?? 'null')?.token),
+    ).toBe(token)
   })
 
   for (const call of ['GET user/users/info', 'GET user/hardware-chooses/latest']) {
-    test(`a 401 on ${call} leaves the login page as the only page and forgets the saved login`, async ({ page, fake }) => {
+    test(`a 401 on ${call} leaves the login page as the only page and forgets the saved login`, async ({
+      page,
+      fake,
+    }) => {
       await fake.seedLogin()
       await fake.failNext(call, { status: 401, body: { message: '登录已过期' } })
       await page.goto(`/#/${ENTRY}`)
@@ -56,7 +71,10 @@ test.describe('push socket', () => {
   ]
 
   for (const [event, expected] of cases) {
-    test(`a push "${event}" reaches the app as ${expected.join(' then ') || 'nothing'}`, async ({ page, fake }) => {
+    test(`a push "${event}" reaches the app as ${expected.join(' then ') || 'nothing'}`, async ({
+      page,
+      fake,
+    }) => {
       const token = await openWithLogin(page, fake)
       await fake.push(event, { order_no: '202401010001' }, token)
       // a marker push that every app turns into an event, so "nothing" is not just "not yet"
@@ -70,7 +88,9 @@ test.describe('push socket', () => {
   test('a socket lost on the server side is opened again with the same token', async ({ page, fake }) => {
     const token = await openWithLogin(page, fake)
     expect(await fake.dropSocket()).toBe(1)
-    await expect.poll(async () => (await fake.socketHistory()).map((s) => s.token), { timeout: 15_000 }).toEqual([token, token])
+    await expect
+      .poll(async () => (await fake.socketHistory()).map((s) => s.token), { timeout: 15_000 })
+      .toEqual([token, token])
     await expect.poll(async () => (await fake.sockets()).length).toBe(1)
   })
 })

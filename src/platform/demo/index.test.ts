@@ -5,7 +5,9 @@ import { platform } from '../index'
 import { installDemoServices } from './index'
 
 function button(text: string): HTMLButtonElement {
-  const found = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.trim() === text)
+  const found = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
+    (b) => b.textContent?.trim() === text,
+  )
   if (!found) throw new Error(`no button ${text}`)
   return found
 }
@@ -18,12 +20,22 @@ afterEach(() => {
 describe('demo WeChat', () => {
   it('logs in at once with what the login page sends on', async () => {
     installDemoServices()
-    expect(await platform.wechat.login()).toMatchObject({ code: 'demo-code', openid: expect.any(String), access_token: expect.any(String) })
+    expect(await platform.wechat.login()).toMatchObject({
+      code: 'demo-code',
+      openid: expect.any(String),
+      access_token: expect.any(String),
+    })
   })
 
   it('records share cards without showing anything', async () => {
     installDemoServices()
-    const card = { provider: 'weixin', scene: 'WXSceneSession', type: 0, title: '邀请您使用Orvani', href: 'https://h5.orvani.example/#/x' } as const
+    const card = {
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      title: '邀请您使用Orvani',
+      href: 'https://h5.orvani.example/#/x',
+    } as const
     await platform.wechat.share(card)
     await flushPromises()
     expect(window.__demoShares).toEqual([card])
