@@ -34,6 +34,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
   },
+  // named up front so the first dev start does not re-optimise halfway through loading the app
+  optimizeDeps: { include: ['vue', 'pinia', 'vant', 'msw', 'msw/browser', 'dompurify', '@vant/touch-emulator'] },
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
 })

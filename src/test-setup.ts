@@ -4,6 +4,7 @@ import { installTestPlatform } from './platform/testing'
 import { resetEvents } from './common/events'
 import { resetStack } from './platform/navigation'
 import { server } from '../mock/node'
+import { resetAll } from '../mock/control'
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => server.resetHandlers())
@@ -14,4 +15,6 @@ beforeEach(() => {
   resetEvents()
   resetStack()
   setActivePinia(createPinia())
+  // the fake back end's state, faults and request log start fresh for every test
+  resetAll()
 })
