@@ -4,6 +4,8 @@ import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webSocket } from './socket'
 import { webDevice } from './device'
+import { webLocation } from './location'
+import { webPlaces } from './places'
 import { unavailable } from './unavailable'
 
 /** The browser's own services; what a browser cannot do fails clearly (demo stand-ins replace those). */
@@ -16,8 +18,8 @@ export function webPlatform(): Platform {
     device: webDevice,
     update: { check() {} },
     media: unavailable('media'),
-    location: unavailable('location'),
-    places: unavailable('places'),
+    location: webLocation,
+    places: webPlaces,
     wechat: unavailable('wechat'),
     payment: unavailable('payment'),
   }
