@@ -23,7 +23,9 @@ function chromiumPath(): string {
 }
 
 const CI = !!process.env.CI
-const PORT = 4173
+// E2E_PORT and E2E_OUT let two checkouts (or two people) run the suite side by side
+const PORT = Number(process.env.E2E_PORT) || 4173
+const OUT = process.env.E2E_OUT || 'dist'
 const workers = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
@@ -57,7 +59,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `npx vite build --mode demo && npx vite preview --mode demo --port ${PORT} --strictPort`,
+    command: `npx vite build --mode demo --outDir ${OUT} --emptyOutDir && npx vite preview --mode demo --outDir ${OUT} --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !CI,
     timeout: 240_000,
