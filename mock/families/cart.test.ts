@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { resetAll } from '../db'
 import { api } from '../util'
-import { DEMO_PHONE, createUser, seedLogin } from './accounts'
+import { DEMO_PHONE, VIP_PHONE, createUser, seedLogin } from './accounts'
 import { PAGE_SIZE } from './catalogue'
 import { cartOf, setCart } from './cart'
 
@@ -35,12 +35,11 @@ describe('catalogue', () => {
     expect(ids).not.toContain(901)
   })
 
-  it('shows VIP prices to logged-in customers only', async () => {
-    const anonymous = await call('GET', 'user/products/101/optionals', '')
-    const logged = await call('GET', 'user/products/101/optionals', token)
-    expect(anonymous.body.data.vip_price).toBe('')
-    expect(logged.body.data.vip_price).toBe('79.00')
-    expect(logged.body.data.specs.find((s: { id: number }) => s.id === 1012)).toMatchObject({ stock: 0, price: '10', vip_price: '8' })
+  it('answers member prices to VIP customers only', async () => {
+    const vip = seedLogin(VIP_PHONE).token
+    const answers = await Promise.all(['', token, vip].map((t) => call('GET', 'user/products/101/optionals', t)))
+    expect(answers.map((a) => a.body.data.vip_price)).toEqual(['', '', '79.00'])
+    expect(answers[2].body.data.specs.find((s: { id: number }) => s.id === 1012)).toMatchObject({ stock: 0, price: '10', vip_price: '8' })
   })
 
   it.each([
@@ -62,7 +61,7 @@ describe('cart changes', () => {
       [1011, undefined, 1],
     ])
     // the installation fee is part of the unit price
-    expect(cartOf()[0]).toMatchObject({ price: '119.00', vip_price: '109.00', spec: { attributes: ['银色', '4分'] } })
+    expect(cartOf()[0]).toMatchObject({ price: '119.00', vip_price: '', spec: { attributes: ['银色', '4分'] } })
 
     await put({ product_id: 101, spec_id: 1011, option_id: 1, qty: 7, method: 'UPDATE' })
     await put({ product_id: 101, spec_id: 1011, qty: 0, method: 'UPDATE' })
@@ -94,6 +93,13 @@ describe('cart changes', () => {
     ])
     await put({ product_id: 901, qty: 0, method: 'UPDATE' })
     expect(cartOf()).toHaveLength(2)
+  })
+
+  it('prices a VIP customer\'s lines with member prices and the fee', async () => {
+    const vip = seedLogin(VIP_PHONE).token
+    setCart([{ product_id: 101, spec_id: 1014, option_id: 1, qty: 1 }], VIP_PHONE)
+    const { body } = await call('GET', 'user/shopping-carts', vip)
+    expect(body.data[0]).toMatchObject({ price: '149.00', vip_price: '135.00' })
   })
 
   it('empties the cart', async () => {

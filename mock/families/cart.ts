@@ -85,13 +85,13 @@ function validity(p: FakeProduct | undefined, line: StoredLine): CartLine['valid
   return { value: 1, text: '' }
 }
 
-/** A stored line as the app receives it; the option's fee is part of the unit price. */
-export function viewLine(line: StoredLine): CartLine {
+/** A stored line as the app receives it; the option's fee is part of the unit price, member prices go to VIP customers. */
+export function viewLine(line: StoredLine, vip: boolean): CartLine {
   const p = findProduct(line.product_id)
   const s = p && line.spec_id !== null ? findSpec(p, line.spec_id) : undefined
   const o = p && line.option_id !== null ? findOption(p, line.option_id) : undefined
   const fee = toCents(o?.price)
-  const vip = p?.vip_price ? formatCents(toCents(p.vip_price) + toCents(s?.vip_price) + fee) : ''
+  const vipPrice = vip && p?.vip_price ? formatCents(toCents(p.vip_price) + toCents(s?.vip_price) + fee) : ''
   return {
     product_id: line.product_id,
     name: p?.name ?? '商品',
@@ -100,7 +100,7 @@ export function viewLine(line: StoredLine): CartLine {
     ...(s ? { spec: { id: s.id, attributes: [...s.attributes] } } : {}),
     ...(o ? { option: { id: o.id, name: o.name } } : {}),
     price: formatCents(toCents(p?.price) + toCents(s?.price) + fee),
-    vip_price: vip,
+    vip_price: vipPrice,
     qty: line.qty,
     validity: validity(p, line),
   } as CartLine
@@ -108,7 +108,7 @@ export function viewLine(line: StoredLine): CartLine {
 
 /** The cart of a user as the app receives it (for the quotation and for tests). */
 export function cartLinesOf(user: AccountUser): CartLine[] {
-  return storedCartOf(user).map(viewLine)
+  return storedCartOf(user).map((line) => viewLine(line, user.is_vip === 1))
 }
 
 setCartSource({
@@ -259,7 +259,7 @@ export const cartHandlers = [
     if (user instanceof Response) return user
     const share = shares.get(String(params.id))
     if (!share) return fail(404, '分享已失效')
-    return ok({ carts: share.received ? [] : share.lines.map(viewLine) })
+    return ok({ carts: share.received ? [] : share.lines.map((line) => viewLine(line, user.is_vip === 1)) })
   }),
 
   http.post(api('user/shopping-carts/share/:id/receive'), ({ request, params }) => {

@@ -2,7 +2,7 @@
  * The hardware mall: two levels of categories, goods in pages of 12, products with one, two or
  * three attribute groups (some combinations sold out) and installation options, the advert, and
  * VIP applications. Goods pictures are small generated SVGs on the image host, so the demo needs
- * no network. VIP prices are shown to logged-in customers only.
+ * no network. Member prices are answered to VIP customers only.
  */
 import { HttpResponse, http } from 'msw'
 import { settings } from '../../src/settings'
@@ -367,6 +367,11 @@ function productRecord(p: FakeProduct, vip: boolean) {
 
 const PHONE = /^1[2-9]\d{9}$/
 
+/** Member prices go to VIP customers only, as the quotation charges them. */
+function isVip(request: Request): boolean {
+  return userOfRequest(request)?.is_vip === 1
+}
+
 export const catalogueHandlers = [
   http.get(`${settings.imageHost}${PICTURE_PATH}:name`, ({ params }) =>
     new HttpResponse(svg(String(params.name)), { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' } }),
@@ -382,7 +387,7 @@ export const catalogueHandlers = [
 
   http.get(api('user/products'), async ({ request }) => {
     const q = await fieldsOf(request)
-    const vip = Boolean(userOfRequest(request))
+    const vip = isVip(request)
     const page = Math.max(1, Math.floor(Number(q.page) || 1))
     const keyword = String(q.keyword ?? '').trim()
     let found = products.filter((p) => p.on_sale)
@@ -400,13 +405,13 @@ export const catalogueHandlers = [
   http.get(api('user/products/:id/optionals'), ({ request, params }) => {
     const p = findProduct(params.id)
     if (!p || !p.on_sale) return fail(404, '商品已下架')
-    return ok({ data: productRecord(p, Boolean(userOfRequest(request))) })
+    return ok({ data: productRecord(p, isVip(request)) })
   }),
 
   http.get(api('user/products/:id'), ({ request, params }) => {
     const p = findProduct(params.id)
     if (!p) return fail(404, '商品不存在')
-    return ok({ data: productRecord(p, Boolean(userOfRequest(request))) })
+    return ok({ data: productRecord(p, isVip(request)) })
   }),
 
   http.post(api('user/vip-applies'), async ({ request }) => {
