@@ -41,6 +41,7 @@ describe('totals', () => {
     { name: 'only lines that cannot be ordered', lines: [line(1, { price: 5, ...invalid }), line(2, { ...invalid })], money: '0.00', num: 0 },
     { name: 'a mix', lines: [line(1, { price: 2.5, qty: 2 }), line(2, { price: 100, qty: 9, ...invalid })], money: '5.00', num: 2 },
     { name: 'no lines', lines: [], money: '0.00', num: 0 },
+    { name: 'part quantities', lines: [line(1, { price: 0.33, qty: 0.5 }), line(2, { price: 0.33, qty: 0.5 })], money: '0.33', num: 1 },
   ])('$name: $money for $num pieces', ({ lines, money, num }) => {
     const cart = useCartStore()
     cart.setCartList(lines)

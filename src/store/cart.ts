@@ -58,11 +58,12 @@ export const useCartStore = defineStore('cart', {
 
   getters: {
     total_money: (state): string => {
+      // rounded once, on the sum, so part quantities do not gain a cent per line
       let cents = 0
       for (const line of state.cart_list) {
-        if (isOrderable(line)) cents += Math.round(toCents(unitPrice(line)) * (Number(line.qty) || 0))
+        if (isOrderable(line)) cents += toCents(unitPrice(line)) * (Number(line.qty) || 0)
       }
-      return formatCents(cents)
+      return formatCents(Math.round(cents))
     },
     total_cart_num: (state): number =>
       state.cart_list.reduce((sum, line) => (isOrderable(line) ? sum + (Number(line.qty) || 0) : sum), 0),
