@@ -5,6 +5,7 @@ import { resetEvents } from './common/events'
 import { resetStack } from './platform/navigation'
 import { server } from '../mock/node'
 import { resetAll } from '../mock/control'
+import { resetThrottle } from './common/util'
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => server.resetHandlers())
@@ -17,4 +18,5 @@ beforeEach(() => {
   setActivePinia(createPinia())
   // the fake back end's state, faults and request log start fresh for every test
   resetAll()
+  resetThrottle()
 })

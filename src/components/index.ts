@@ -1,8 +1,7 @@
 /**
- * The shared controls. Screens import them from here, or use them by tag once `sharedControls` is
- * installed on the app; the tags and the names the screens use are both registered.
+ * The shared controls. Screens import the ones they use (from here or from their folders), so each
+ * control travels in the chunk of the screens that show it rather than in the entry.
  */
-import type { App, Plugin } from 'vue'
 import radiusButton from './radius-button/radiusButton.vue'
 import RadiusButton from './radius-button/RadiusButton'
 import radiusButtonLine from './radius-button-line/radiusButtonLine.vue'
@@ -58,52 +57,3 @@ export type { PureListItemProps, PureListItemEmits } from './pure-list-item/type
 export { splitPrice, type PriceParts } from './mix-price-view/price'
 export { NATIVE_PAGE_KEY, useNativePage } from './nativePage'
 export { rpx, rpxNumber, rpxOr, type RpxValue } from './rpx'
-
-/** Every shared control under the names templates use (kebab-case tags resolve to these too). */
-export const sharedComponents = {
-  radiusButton,
-  RadiusButton,
-  radiusButtonLine,
-  RadiusButtonLine,
-  LineButton,
-  LinearGradientButton,
-  fixedFooter,
-  modal,
-  mixModal,
-  selectItem,
-  mixPriceView,
-  mixNumberBox,
-  mixLoading,
-  userPhoto,
-  ToOrderConfirm,
-  Drawer,
-  PureListItem,
-} as const
-
-export const sharedControls: Plugin = {
-  install(app: App) {
-    for (const [name, component] of Object.entries(sharedComponents)) app.component(name, component)
-  },
-}
-
-declare module 'vue' {
-  export interface GlobalComponents {
-    radiusButton: typeof radiusButton
-    RadiusButton: typeof RadiusButton
-    radiusButtonLine: typeof radiusButtonLine
-    RadiusButtonLine: typeof RadiusButtonLine
-    LineButton: typeof LineButton
-    LinearGradientButton: typeof LinearGradientButton
-    fixedFooter: typeof fixedFooter
-    modal: typeof modal
-    mixModal: typeof mixModal
-    selectItem: typeof selectItem
-    mixPriceView: typeof mixPriceView
-    mixNumberBox: typeof mixNumberBox
-    mixLoading: typeof mixLoading
-    userPhoto: typeof userPhoto
-    ToOrderConfirm: typeof ToOrderConfirm
-    Drawer: typeof Drawer
-    PureListItem: typeof PureListItem
-  }
-}
