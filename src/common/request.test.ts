@@ -35,6 +35,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** the opened pages finish loading before the test ends, so nothing loads after teardown */
+const pagesLoaded = () => vi.waitFor(() => expect(stack.pages.every((p) => p.component.value !== null)).toBe(true), { timeout: 10000 })
+
 describe('request outcomes', () => {
   const orderFailure = { message: '库存不足' }
 
@@ -217,8 +220,8 @@ describe('a 401 answer', () => {
   it('removes the saved login, leaves the login page alone on the stack and fails quietly', async () => {
     storage().set('userLoginInfo', '{"token":"secret-token"}')
     storage().set('ov_user_config', '{}')
-    await reLaunch('/pages/wujin/category')
-    await navigateTo('/pages/coupon/index')
+    await reLaunch('/pages/coupon/index')
+    await navigateTo('/pages/act/invite')
     const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((k) => vi.spyOn(console, k))
     answer('user/coupons', () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }))
 
@@ -234,6 +237,7 @@ describe('a 401 answer', () => {
     expect(feedback().loadingLog).toEqual(['show', 'hide'])
     const everythingLogged = JSON.stringify(logged.flatMap((spy) => spy.mock.calls))
     expect(everythingLogged).not.toContain('secret-token')
+    await pagesLoaded()
   })
 
   it('does not relaunch again while the login page is already the only page', async () => {
@@ -246,6 +250,7 @@ describe('a 401 answer', () => {
 
     expect(stack.pages).toEqual([loginEntry])
     expect(storage().get('userLoginInfo')).toBeNull()
+    await pagesLoaded()
   })
 
   it('tells every listener until it stops listening', async () => {
