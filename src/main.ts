@@ -20,6 +20,11 @@ async function start(): Promise<void> {
     const { startFakeBackend } = await import('../mock/browser')
     await startFakeBackend()
   }
+  if (settings.demoServices || settings.fakeBackend) {
+    // the demo runs in desktop browsers too: a mouse drives pull-to-refresh and swipe cells like a finger
+    // @ts-expect-error: the emulator ships no types and is loaded only for what it installs
+    await import('@vant/touch-emulator')
+  }
   // read once before the first screen; the app object records the whole system information later
   screen.statusBarHeight = await platform.device
     .systemInfo()
