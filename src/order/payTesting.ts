@@ -31,6 +31,9 @@ export function useScreens(screens: Record<string, () => Promise<{ default: Comp
 
 export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await flushPromises()
+  // what a screen put off to the next turn (a dialog after the back key)
+  await new Promise((r) => setTimeout(r, 0))
+  for (let i = 0; i < 4; i++) await flushPromises()
   await untilMounted()
 }
 
