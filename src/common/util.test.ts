@@ -21,6 +21,10 @@ import {
 
 let p: TestPlatform
 
+// Vant's title bar measures itself up to 300 ms after it mounts, even once unmounted: let that pass
+// before the file ends and the DOM goes away
+const barTimersDone = () => new Promise((resolve) => setTimeout(resolve, 350))
+
 beforeEach(() => {
   p = installTestPlatform()
   resetThrottle()
@@ -191,6 +195,7 @@ describe('navigation helpers', () => {
     await flushPromises()
     expect(prePage()).toMatchObject({ name: ENTRY_PAGE })
     wrapper.unmount()
+    await barTimersDone()
   })
 
   it.each([9999, '', null, undefined, 'abc'])('toService with the unknown code %s shows "服务不存在"', (code) => {

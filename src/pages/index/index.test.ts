@@ -31,5 +31,7 @@ describe('forwarding page', () => {
     await flushPromises()
     expect(wrapper.find('.catalogue').exists()).toBe(true)
     wrapper.unmount()
+    // Vant's title bar measures itself up to 300 ms after it mounts, even once unmounted
+    await new Promise((resolve) => setTimeout(resolve, 350))
   })
 })
