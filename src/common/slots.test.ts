@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { initTimeList, makeDateTimeList, needTimeOf, roundUpToSlot, type DateFormat } from './slots'
+import { initTimeList, makeDateTimeList, needTimeOf, roundUpToSlot } from './slots'
+import { date } from './util'
 
 // Slots are local times; pin the zone (before the tables below are built) so they read the same anywhere.
 const zone = process.env.TZ
@@ -8,19 +9,6 @@ afterAll(() => {
   if (zone === undefined) delete process.env.TZ
   else process.env.TZ = zone
 })
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const date: DateFormat = (format, ms) => {
-  const d = new Date(ms)
-  const parts: Record<string, string> = {
-    Y: String(d.getFullYear()),
-    m: pad(d.getMonth() + 1),
-    d: pad(d.getDate()),
-    H: pad(d.getHours()),
-    i: pad(d.getMinutes()),
-  }
-  return format.replace(/[YmdHi]/g, (c) => parts[c])
-}
 
 /** local time on 2026-05-12 (or a later day of May) */
 const at = (h: number, m: number, s = 0, day = 12) => new Date(2026, 4, day, h, m, s).getTime()
