@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test'
+import { expect, stackRoutes, test } from './fixtures'
+
+const ENTRY = 'pages/wujin/category'
+const LOGIN = 'pages/login/index'
+
+const catalogue = (page: Page) => page.locator(`section.ov-page[data-route="${ENTRY}"]`)
+const row = (page: Page, name: string) => catalogue(page).locator('.good-list__row').filter({ hasText: name })
+const cartBar = (page: Page) => catalogue(page).locator('.cart-bar')
+const chooser = (page: Page) => catalogue(page).locator('.sku')
+const cartPopup = (page: Page) => catalogue(page).locator('.cart-popup')
+
+test.describe('catalogue', () => {
+  test('logged in: a two-group specification goes into the cart, and a quantity changes in the cart popup', async ({
+    page,
+    fake,
+  }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${ENTRY}`)
+    // the demo cart: one line to order and two that can no longer be ordered
+    await expect(cartBar(page)).toContainText('3件商品')
+    await expect(cartBar(page)).toContainText('总计70.00元')
+
+    await catalogue(page).locator('.category__chip', { hasText: '水龙头' }).first().click()
+    await expect(row(page, '面盆龙头 01')).toBeVisible()
+    expect((await fake.requests('GET user/products')).at(-1)?.query).toEqual({ category_id: '11', page: '1' })
+
+    await row(page, '冷热双控水龙头').getByText('选规格', { exact: true }).click()
+    await expect(chooser(page)).toBeVisible()
+    await chooser(page).getByText('银色', { exact: true }).click()
+    // 银色 6分 has no stock
+    await expect(chooser(page).locator('.sku__chip', { hasText: '6分' })).toHaveClass(/sku__chip--disabled/)
+    await chooser(page).getByText('黑色', { exact: true }).click()
+    await chooser(page).getByText('6分', { exact: true }).click()
+    await expect(chooser(page).locator('.sku__price')).toContainText('¥119.00')
+    await chooser(page).getByText('确认', { exact: true }).click()
+
+    await expect(page.getByText('添加成功')).toBeVisible()
+    expect((await fake.requests('PUT user/shopping-carts')).map((r) => r.body)).toEqual([
+      { product_id: 101, qty: 1, method: 'ADD', spec_id: 1014 },
+    ])
+    await expect(cartBar(page)).toContainText('4件商品')
+    await expect(cartBar(page)).toContainText('总计189.00元')
+
+    // the chooser's cart picture leads to the cart popup
+    await chooser(page).locator('.sku__cart').click()
+    await expect(cartPopup(page)).toBeVisible()
+    // the demo cart holds the same product in a sold-out specification too
+    const line = cartPopup(page).locator('.cart-item').filter({ hasText: '冷热双控水龙头' }).filter({ hasText: '黑色 6分' })
+    await expect(line).toHaveCount(1)
+    await line.getByLabel('数量').fill('3')
+    await expect(cartBar(page)).toContainText('总计427.00元')
+    expect((await fake.requests('PUT user/shopping-carts')).at(-1)?.body).toEqual({
+      product_id: 101,
+      qty: 3,
+      method: 'UPDATE',
+      spec_id: 1014,
+    })
+
+    // a typed quantity that is no whole number puts the line back and sends nothing
+    await line.getByLabel('数量').fill('1.5')
+    await expect(line.getByLabel('数量')).toHaveValue('3')
+    expect(await fake.requests('PUT user/shopping-carts')).toHaveLength(2)
+
+    // a tap on the mask closes the popup
+    await page.mouse.click(187, 150)
+    await expect(cartPopup(page)).toBeHidden()
+  })
+
+  test('logged out: the VIP hint shows, the cart bar reads "未登录" and adding opens the login page', async ({
+    page,
+    fake,
+  }) => {
+    await page.goto(`/#/${ENTRY}`)
+    await expect(page.getByText('登录之后可以显示VIP价格')).toBeVisible()
+    await page.locator('.mix-modal__btn', { hasText: '取消' }).click()
+    await expect(cartBar(page)).toContainText('未登录')
+
+    await row(page, '防臭地漏').getByText('+', { exact: true }).click()
+    await expect(chooser(page)).toBeVisible()
+    await chooser(page).getByText('确认', { exact: true }).click()
+    await expect(page).toHaveURL(new RegExp(`#/${LOGIN}$`))
+    await expect.poll(() => stackRoutes(page)).toEqual([ENTRY, LOGIN])
+    expect(await fake.requests('PUT user/shopping-carts')).toEqual([])
+    expect(await fake.requests('GET user/shopping-carts')).toEqual([])
+  })
+})
