@@ -83,6 +83,14 @@ describe('mixNumberBox', () => {
     expect(wrapper.find('.mix-number-box__plus').classes()).toContain('mix-number-box__sign--off')
   })
 
+  it('shows the bare signs "-" and "+" around the field', () => {
+    const wrapper = mount(mixNumberBox, { props: { value: 3 } })
+    const signs = ['.mix-number-box__minus', '.mix-number-box__plus'].map(
+      (s) => wrapper.find(s).element.textContent,
+    )
+    expect(signs).toEqual(['-', '+'])
+  })
+
   it('keeps the signs working while the field is read-only', async () => {
     const { wrapper, raised } = await run({ value: 1, inputDisabled: true }, ['plus'])
     expect(wrapper.find('input').attributes('readonly')).toBeDefined()
