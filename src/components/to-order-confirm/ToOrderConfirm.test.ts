@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { resetThrottle } from '@/common/util'
-import { getCurrentPages } from '@/platform/navigation'
+import { ENTRY_PAGE, findPage } from '@/pages'
+import { getCurrentPages, setPageTable } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
 import ToOrderConfirm from './ToOrderConfirm.vue'
 import type { ToOrderConfirmProps } from './types'
@@ -16,6 +18,19 @@ function mountFor(session: { token: string; phone: string }, props: ToOrderConfi
 }
 
 beforeEach(() => resetThrottle())
+
+// the opened pages are not under test here: each opens as a blank stand-in instead of loading its screen
+const Blank = defineComponent({ render: () => h('div') })
+beforeEach(() =>
+  setPageTable({
+    findPage: (path) => {
+      const row = findPage(path)
+      return row && { ...row, load: () => Promise.resolve({ default: Blank }) }
+    },
+    entry: ENTRY_PAGE,
+  }),
+)
+afterEach(() => setPageTable({ findPage, entry: ENTRY_PAGE }))
 
 describe('ToOrderConfirm', () => {
   it.each<[string, { token: string; phone: string }, ToOrderConfirmProps, string[], string, number]>([
