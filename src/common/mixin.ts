@@ -61,7 +61,11 @@ export interface LoadedFlag {
   loaded?: boolean
 }
 
+let nextScreenId = 1
+
 export function useMixin() {
+  // each screen has its own tap gates: a tap on a page just opened is not the burst that opened it
+  const screenId = nextScreenId++
   const user = useUserStore()
   const token = computed(() => user.token)
   const isLoading = ref(false)
@@ -80,11 +84,11 @@ export function useMixin() {
   /** Opens a page; a burst of taps opens it once. */
   function navTo(path: string): void {
     if (!path) return
-    throttle(() => void navigateTo(path), NAV_PERIOD, 'navTo')
+    throttle(() => void navigateTo(path), NAV_PERIOD, `navTo:${screenId}`)
   }
 
   function showPopup(target: PopupTarget): void {
-    throttle(() => setPopup(target, true), POPUP_PERIOD, 'popup')
+    throttle(() => setPopup(target, true), POPUP_PERIOD, `popup:${screenId}`)
   }
 
   function hidePopup(target: PopupTarget): void {
