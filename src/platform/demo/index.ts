@@ -20,15 +20,31 @@ declare global {
   }
 }
 
+/** Where the demo's stand-in provider confirms a payment, as a real provider would tell the back end. */
+export const DEMO_PAY_NOTIFY_URL = 'https://pay.orvani.example/notify'
+
+async function notifyPaid(provider: PayProvider, orderInfo: unknown): Promise<void> {
+  try {
+    await platform.http.request({
+      url: DEMO_PAY_NOTIFY_URL,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ provider, orderInfo }),
+    })
+  } catch {
+    // the demo back end may not know the order; the payment still counts as made
+  }
+}
+
 export const demoPayment: Payment = {
-  requestPayment(provider) {
+  requestPayment(provider, orderInfo) {
     return new Promise<void>((resolve, reject) => {
       let settled = false
       const settle = (paid: boolean) => {
         if (settled) return
         settled = true
         window.removeEventListener('popstate', onBack)
-        if (paid) resolve()
+        if (paid) void notifyPaid(provider, orderInfo).then(resolve)
         else reject(new Error(DEMO_PAY_FAILURE))
       }
       // the back key leaves the payment unpaid instead of leaving it hanging

@@ -34,7 +34,15 @@ export const webFeedback: Feedback = {
   async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
     const open = showCancel ? showConfirmDialog : showDialog
     try {
-      await open({ title: title || undefined, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, allowHtml: false })
+      await open({
+        title: title || undefined,
+        message: content,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+        allowHtml: false,
+        // a dialog opened in answer to the browser's back must not close with that same back
+        closeOnPopstate: false,
+      })
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
@@ -45,7 +53,13 @@ export const webFeedback: Feedback = {
   },
   async nativeNotice({ title, content, cancelText, confirmText }) {
     try {
-      await showConfirmDialog({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText })
+      await showConfirmDialog({
+        title,
+        message: content,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+        closeOnPopstate: false,
+      })
       return true
     } catch {
       return false
