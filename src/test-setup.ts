@@ -9,7 +9,12 @@ import { resetThrottle } from './common/util'
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+afterAll(async () => {
+  server.close()
+  // Vant's bars re-measure themselves on timers up to 300 ms after mounting; let those run while
+  // the test window still exists, instead of failing the run after it has gone
+  await new Promise((resolve) => setTimeout(resolve, 350))
+})
 
 beforeEach(() => {
   installTestPlatform()
