@@ -10,6 +10,7 @@ import { orderHandlers, paymentProviderHandlers } from './families/orders'
 import { couponHandlers } from './families/coupons'
 import { catalogueHandlers } from './families/catalogue'
 import { cartHandlers } from './families/cart'
+import { profileHandlers } from './families/profile'
 
 /**
  * Every family of the fake back end; each file under ./families exports its handlers.
@@ -28,4 +29,5 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...couponHandlers,
   ...catalogueHandlers,
   ...cartHandlers,
+  ...profileHandlers,
 ]
