@@ -5,6 +5,7 @@ import { clearRequests, failNext, requests, seedLogin } from '@mock/control'
 import { putChooseResult } from '@mock/families/chooses'
 import { setCart, type StoredLine } from '@mock/families/cart'
 import { resetThrottle } from '@/common/util'
+import { MescrollView, type MescrollExpose } from '@/components/mescroll'
 import { fakes, routes, sent, settle, toastTitles, useBlankPages } from '@/components/cart-popup/testing'
 import { PageStack, backKey, getCurrentPages, navigateBack, navigateTo, reLaunch, setQuitHandler } from '@/platform/navigation'
 import { useCartStore } from '@/store/cart'
@@ -88,6 +89,12 @@ describe('channel category request', () => {
     expect(fakes().storage.get('localMPScene')).toBe('vtr1')
     expect(productQueries()).toEqual([])
     expect(sent('GET user/products/advert')).toEqual([])
+
+    // a pull-down asks for the categories again, and the goods follow
+    await (page().findComponent(MescrollView).vm as unknown as MescrollExpose).refresh()
+    await settle()
+    expect(sent('GET user/product-categories')).toHaveLength(2)
+    expect(goodsNames()).toContain('冷热双控水龙头')
   })
 })
 
