@@ -240,6 +240,16 @@ describe('logged in', () => {
     expect(page().get('.sku__confirm').isVisible()).toBe(true)
   })
 
+  it('does not open the chooser when the product cannot be fetched', async () => {
+    logIn()
+    await openCatalogue()
+    failNext('GET user/products/*/optionals', { status: 404, body: { message: '商品已下架' } })
+    await page().findAll('.good-list__spec')[0].trigger('click')
+    await settle()
+    expect(toastTitles()).toEqual(['商品已下架'])
+    expect(page().find('.sku').exists() && page().get('.sku').isVisible()).toBe(false)
+  })
+
   it('sends a product without a complete choice without spec_id and shows the refusal', async () => {
     logIn()
     await openCatalogue()
