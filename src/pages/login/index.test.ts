@@ -69,6 +69,23 @@ describe('the login page checks before it logs in', () => {
   })
 })
 
+describe('the agreement links', () => {
+  it.each([
+    ['《Orvani用户服务协议》', 'registration-agreement'],
+    ['《Orvani用户隐私协议》', 'privacy-agreement'],
+  ])('%s opens the agreement of type %s, once for a double tap', async (text, type) => {
+    const w = await mountLogin()
+    const link = w.findAll('.login__link').find((l) => l.text() === text)!
+    await link.trigger('click')
+    await link.trigger('click')
+    await flushPromises()
+    const pagesNow = getCurrentPages()
+    expect(pagesNow.map((p) => p.route)).toEqual(['pages/wujin/category', 'pages/login/index', 'pages/login/agreement'])
+    expect(pagesNow[2].options).toEqual({ type })
+    expect(calls).toEqual([])
+  })
+})
+
 describe('the send-code button', () => {
   it.each([
     ['', '请输入手机号'],
@@ -185,6 +202,7 @@ describe('logging in by SMS code', () => {
   it.each([
     ['typed and left open', true, '8866', { code: '8866' }],
     ['typed and its row closed again', false, '8866', { code: '8866' }],
+    ['with letters, as the server gives them out', true, 'INV00012', { code: 'INV00012' }],
     ['left empty', true, '', {}],
   ])('sends the invite code %s', async (_case, keepOpen, invite, extra) => {
     const w = await mountLogin()
