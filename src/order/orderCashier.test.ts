@@ -6,7 +6,7 @@ import { on } from '@/common/events'
 import type { LoginResult } from '@/common/types'
 import { backKey, getCurrentPages } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
-import { byText, fakes, openPages, pageText, routes, settle, tap, useScreens } from './payTesting'
+import { byText, fakes, find, openPages, pageText, routes, settle, tap, useScreens } from './payTesting'
 
 let login: LoginResult
 let wrapper: VueWrapper | undefined
@@ -71,8 +71,12 @@ describe('what the cashier asks for', () => {
     const w = await openCashier('20260101000009')
     expect(fakes().feedback.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
     expect(pageText(w)).not.toContain('支付剩余')
+    expect(find('.cashier__desc').textContent).toBe('')
+    failNext('POST user/orders/*/prepay', { status: 200, body: { prepayid: 'wx1' } })
     await tap(w, '支付￥')
     expect(requests('POST user/orders/*/prepay')).toHaveLength(1)
+    // the opener's code still tells the pay-success page which detail the order has
+    expect(getCurrentPages().at(-1)?.options).toEqual({ id: '20260101000009', type: '', code: '4156' })
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, stackRoutes, test } from './fixtures'
+import { expect, stackRoutes, test, type Fake } from './fixtures'
 
 const CATALOGUE = 'pages/wujin/category'
 const CHECKOUT = 'pages/wujin/createOrder'
@@ -117,5 +117,110 @@ test.describe('checkout and payment', () => {
     const no = new URL(page.url()).hash.match(/id=(\d+)/)?.[1]
     expect(no).toMatch(/^\d+$/)
     expect((await fake.requests(`GET user/orders/${no}`)).length).toBeGreaterThan(0)
+  })
+})
+
+test.describe('the cashier and the pay-success page', () => {
+  const REFRESHES = ['wsRefreshWaimaiOrderList', 'wsRefreshWaimaiOrderDetail', 'refreshStoreOrderList', 'refreshStoreOrderDetail']
+
+  /** Opens the cashier for an order the back end answers with `data`, over the pages already open. */
+  async function openCashier(page: Page, fake: Fake, data: Record<string, unknown>): Promise<void> {
+    await fake.failNext('GET user/orders/*', { status: 200, body: { data } })
+    const before = await stackRoutes(page)
+    await page.evaluate((no) => (location.hash = `#/order/orderCashier?order_no=${no}`), String(data.no))
+    await expect.poll(() => stackRoutes(page)).toEqual([...before, CASHIER])
+  }
+
+  const payWith = async (page: Page, answer: '支付成功' | '支付失败') => {
+    await screen(page, CASHIER).getByText(/^支付￥/).click()
+    await page.locator('.van-dialog').filter({ hasText: '模拟支付' }).getByRole('button', { name: answer }).click()
+  }
+
+  test('a cleaning order: a failed payment stays, a paid one offers the group order', async ({ page, fake }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${CATALOGUE}`)
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE])
+    await openCashier(page, fake, {
+      no: 'S100',
+      state: { key: 111, text: '待支付订金' },
+      prefix: { key: 1301, text: '日常保洁' },
+      type: 'SERVICE',
+      total: '50.00',
+      balance: '49.00',
+      pay_deadline_seconds: 3720,
+    })
+    const cashier = screen(page, CASHIER)
+    await expect(cashier).toContainText('日常保洁-订金')
+    await expect(cashier).toContainText(/支付剩余6[12]分\d+秒/)
+    await expect(cashier.getByText('支付￥50.00', { exact: true })).toBeVisible()
+
+    await fake.failNext('POST user/orders/*/prepay', { status: 200, body: { prepayid: 'wxS100' } })
+    await payWith(page, '支付失败')
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    expect(await stackRoutes(page)).toEqual([CATALOGUE, CASHIER])
+    expect((await fake.events()).filter((e) => REFRESHES.includes(e.name))).toEqual([])
+
+    await fake.failNext('POST user/orders/*/prepay', { status: 200, body: { prepayid: 'wxS100' } })
+    await fake.clearEvents()
+    await payWith(page, '支付成功')
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, PAID])
+    expect(new URL(page.url()).hash).toContain('id=S100')
+    const heard = (await fake.events()).map((e) => e.name).filter((n) => REFRESHES.includes(n))
+    expect(heard.slice(0, 4)).toEqual(REFRESHES)
+
+    const paid = screen(page, PAID)
+    await expect(paid).toContainText('邀请好友一起拼单。拼单成功返现5元转入账户余额，下次下单可以使用。')
+    await fake.failNext('POST user/orders/*/start-pin', { status: 200, body: { pin_code: 482913 } })
+    await paid.getByText('发起拼单', { exact: true }).click()
+    const popup = page.locator('.van-popup').filter({ hasText: '拼单码' })
+    await expect(popup).toContainText('482913')
+    await expect(popup.getByText('复制拼单码', { exact: true })).toBeVisible()
+    // a tap beside the popup closes it
+    await page.mouse.click(10, 780)
+    await expect(popup).toBeHidden()
+
+    await paid.getByText('返回首页', { exact: true }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE])
+  })
+
+  test('an order paid on arrival goes back to its detail; a paid hardware order is viewed from the pay-success page', async ({ page, fake }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${CATALOGUE}`)
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE])
+    await page.evaluate(() => (location.hash = '#/order/wujin/orderDetail?id=H232'))
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, DETAIL])
+    await openCashier(page, fake, {
+      no: 'H232',
+      state: { key: 232, text: '货到付款待支付' },
+      prefix: { key: 4156, text: '五金商城' },
+      type: 'HARDWARE',
+      total: '58.00',
+    })
+    const cashier = screen(page, CASHIER)
+    await expect(cashier).toContainText('五金商城-货到付款待支付')
+    // no deadline, no reminder
+    await expect(cashier.locator('.cashier__deadline')).toHaveCount(0)
+    await fake.failNext('POST user/orders/*/prepay', { status: 200, body: { prepayid: 'wxH232' } })
+    await payWith(page, '支付成功')
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, DETAIL])
+
+    // paid at a cashier opened outside the order pages: the detail replaces the pay-success page
+    await page.goBack()
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE])
+    await openCashier(page, fake, {
+      no: 'H112',
+      state: { key: 112, text: '待支付' },
+      prefix: { key: 4156, text: '五金商城' },
+      type: 'HARDWARE',
+      total: '36.00',
+      pay_deadline_seconds: 900,
+    })
+    await fake.failNext('POST user/orders/*/prepay', { status: 200, body: { prepayid: 'wxH112' } })
+    await payWith(page, '支付成功')
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, PAID])
+    await expect(screen(page, PAID).getByText('发起拼单', { exact: true })).toHaveCount(0)
+    await screen(page, PAID).getByText('查看订单', { exact: true }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, DETAIL])
+    expect(new URL(page.url()).hash).toContain('id=H112')
   })
 })
