@@ -81,13 +81,16 @@ describe('quotation of the cart', () => {
     expect(body.current_coupon?.id).toBe(currentId)
   })
 
-  it('delivers free from 99.00 of goods and offers the larger coupons', async () => {
-    cart = [line('电钻', '49.50', 2)]
+  it.each([
+    ['87.99', '8.00', '90.99'],
+    ['88.00', '0.00', '83.00'],
+  ])('for %s of goods charges %s delivery and offers the larger coupons', async (goods, fee, total) => {
+    cart = [line('电钻', goods, 1)]
     const { token } = seedLogin()
     const { body } = await call('POST', 'user/orders/quotation', token, { prefix: 4156 })
-    expect(body.prices[1]).toEqual({ key: 12, name: '配送费', price: '0.00' })
+    expect(body.prices[1]).toEqual({ key: 12, name: '配送费', price: fee })
     expect(body.coupons.map((c: { discount: { text: string } }) => c.discount.text)).toEqual(['满50减5', '无门槛减3'])
-    expect(body.total).toBe('94.00')
+    expect(body.total).toBe(total)
   })
 
   it.each([

@@ -14,8 +14,8 @@ import { findUsableCoupon, markCouponUsed, usableCoupons, type MockCoupon } from
 
 export const HARDWARE_PREFIX = 4156
 export const PAY_DEADLINE_SECONDS = 900
-/** free delivery from this goods amount (cents); below it the fee */
-export const FREE_DELIVERY_CENTS = 9900
+/** free delivery from this goods amount (cents); below it the fee, as the demo's delivery note says */
+export const FREE_DELIVERY_CENTS = 8800
 export const DELIVERY_FEE_CENTS = 800
 const EARLIEST_DELAY_MS = 30 * 60 * 1000
 

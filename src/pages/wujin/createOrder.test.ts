@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { clear, failAlways, failNext, requests, resetAll, seedLogin } from '@mock/control'
 import { addressesOf } from '@mock/families/addresses'
 import { setEarliestDelivery } from '@mock/families/orders'
 import { emit } from '@/common/events'
 import { resetThrottle } from '@/common/util'
-import { getCurrentPages, navigateBack } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
 import { byText, fakes, find, openPages, pageText, routes, settle, tap, useScreens } from '@/order/payTesting'
 
@@ -15,6 +15,11 @@ const quotes = () => requests(QUOTE).map((r) => r.body as Record<string, unknown
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 let wrapper: VueWrapper | undefined
+
+// a cold compile of the screen can outlast the stack's wait for it to mount
+beforeAll(async () => {
+  await import('./createOrder.vue')
+}, 30_000)
 
 beforeEach(() => {
   resetAll()
@@ -99,14 +104,33 @@ describe('checkout quotes again only when the price may change', () => {
     expect(pageText(w)).not.toContain('暂无优惠券')
   })
 
-  it('says why the first quotation failed and quotes again on request', async () => {
+  it('shows nothing for a refused quotation: the page stays as it was and the next show asks again', async () => {
     failNext(QUOTE, { status: 422, body: { message: '购物车没有可下单的商品' } })
     const { wrapper: w } = await openCheckout()
-    expect(pageText(w)).toContain('购物车没有可下单的商品')
     expect(fakes().feedback.toasts).toEqual([])
-    await tap(w, '重新加载')
+    expect(fakes().feedback.modals).toEqual([])
+    expect(pageText(w)).not.toContain('购物车没有可下单的商品')
+    // the body stays hidden until a quotation answers
+    expect(find('.create-order__body').style.display).toBe('none')
+
+    await navigateTo('/mine/address/list?from=Wujin')
+    await settle()
+    await navigateBack()
+    await settle()
     expect(quotes()).toHaveLength(2)
-    expect(pageText(w)).toContain('提交订单')
+    expect(find('.create-order__body').style.display).toBe('')
+    expect(pageText(w)).toContain('满50减5')
+    const total = find('.create-order__bar-total').textContent
+
+    // a later refusal keeps the last prices
+    failNext(QUOTE, { status: 422, body: { message: '配送范围外' } })
+    await tap(w, '货到付款')
+    expect(quotes()).toHaveLength(3)
+    expect(fakes().feedback.toasts).toEqual([])
+    expect(fakes().feedback.modals).toEqual([])
+    expect(pageText(w)).not.toContain('配送范围外')
+    expect(find('.create-order__bar-total').textContent).toBe(total)
+    expect(pageText(w)).toContain('商品金额')
   })
 })
 
