@@ -5,6 +5,7 @@
  */
 import { http } from 'msw'
 import { formatCents } from '../../src/common/money'
+import { addControls } from '../control'
 import { onReset } from '../db'
 import { api, fail, ok } from '../util'
 import { requireUser } from './accounts'
@@ -50,6 +51,8 @@ onReset(() => {
 export function setArticle(article: MockArticle): void {
   articles.set(article.key, { ...article })
 }
+
+addControls({ setArticle })
 
 export const profileHandlers = [
   http.get(api('user/wallets/balance'), ({ request }) => {
