@@ -111,6 +111,26 @@ describe('the payment deadline', () => {
   })
 
   it.each([
+    ['继续支付', false],
+    ['离开', true],
+  ])('running out under the leave dialog waits for its answer, then "%s" leaves', async (_, confirm) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    let answer: (yes: boolean) => void = () => {}
+    fakes().feedback.modalAnswer = () => new Promise<boolean>((r) => (answer = r))
+    answerOrder({ no: 'A4', state: { key: 112, text: '待支付' }, prefix: { key: 4156, text: '五金商城' }, total: '9.90', pay_deadline_seconds: 2 })
+    await openCashier('A4')
+    backKey()
+    await settle()
+    seconds(5)
+    await settle()
+    expect(routes()).toEqual(['pages/wujin/category', 'order/orderCashier'])
+    answer(confirm)
+    await settle()
+    expect(routes()).toEqual(['pages/wujin/category', 'order/wujin/orderDetail'])
+    expect(fakes().feedback.modals).toHaveLength(1)
+  })
+
+  it.each([
     ['missing', undefined],
     ['negative', -1],
   ])('shows no countdown and never leaves when the deadline is %s', async (_, deadline) => {
