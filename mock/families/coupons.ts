@@ -4,9 +4,10 @@
  */
 import { http } from 'msw'
 import type { Coupon, CouponState } from '../../src/common/types'
+import { addControls } from '../control'
 import { onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
-import { requireUser } from './accounts'
+import { findUserByPhone, requireUser } from './accounts'
 
 export interface MockCoupon extends Coupon {
   state: CouponState
@@ -79,6 +80,17 @@ export function markCouponUsed(userId: number | string, id: number | string): vo
   const c = couponsOf(userId).find((x) => String(x.id) === String(id))
   if (c) c.state = 'USED'
 }
+
+/** For tests and the demo: `count` more coupons of one state for the account of `phone`. */
+export function grantCoupons(phone: string, count: number, state: CouponState = 'UNUSED'): number {
+  const user = findUserByPhone(phone)
+  if (!user) return 0
+  const list = couponsOf(user.id)
+  for (let i = 1; i <= count; i++) list.push(coupon(`赠送券${i}`, 2, 0, state))
+  return count
+}
+
+addControls({ grantCoupons })
 
 const publicOf = ({ id, title, discount, limit }: MockCoupon): Coupon => ({ id, title, discount, limit })
 
