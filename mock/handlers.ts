@@ -7,9 +7,12 @@ import { choosesHandlers } from './families/chooses'
 import { configHandlers } from './families/config'
 import { socketHandlers } from './families/socket'
 import { orderHandlers, paymentProviderHandlers } from './families/orders'
+import { orderListHandlers } from './families/orderLists'
 import { couponHandlers } from './families/coupons'
 import { catalogueHandlers } from './families/catalogue'
 import { cartHandlers } from './families/cart'
+import { uploadHandlers } from './families/uploads'
+import { imGroupHandlers } from './families/imGroups'
 import { profileHandlers } from './families/profile'
 
 /**
@@ -26,8 +29,11 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...socketHandlers,
   ...orderHandlers,
   ...paymentProviderHandlers,
+  ...orderListHandlers,
   ...couponHandlers,
   ...catalogueHandlers,
   ...cartHandlers,
+  ...uploadHandlers,
+  ...imGroupHandlers,
   ...profileHandlers,
 ]

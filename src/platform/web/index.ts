@@ -6,6 +6,7 @@ import { webSocket } from './socket'
 import { webDevice } from './device'
 import { webLocation } from './location'
 import { webPlaces } from './places'
+import { webMedia } from './media'
 import { unavailable } from './unavailable'
 
 /** The browser's own services; what a browser cannot do fails clearly (demo stand-ins replace those). */
@@ -17,7 +18,7 @@ export function webPlatform(): Platform {
     socket: webSocket,
     device: webDevice,
     update: { check() {} },
-    media: unavailable('media'),
+    media: webMedia,
     location: webLocation,
     places: webPlaces,
     wechat: unavailable('wechat'),
