@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -19,8 +19,30 @@ export function rpxToVar(): AcceptedPlugin {
   }
 }
 
+/**
+ * Vant's icon style carries its font inline (base64, ~25 KB gzip of CSS on every first load) with a
+ * remote fallback. The same font ships as our own file, so the style points at that file instead:
+ * fetched only when an icon shows, cached apart from the CSS, and never from another host.
+ */
+export function vantIconFontFile(): Plugin {
+  const FONT = fileURLToPath(new URL('./src/static/iconfont/mix-icon.woff2', import.meta.url))
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined
+      const out = code.replace(
+        /(font-family:\s*vant-icon;[^}]*?)src:(?:\s*url\([^)]*\)(?:\s*format\([^)]*\))?\s*,?)+/,
+        (_, head: string) => `${head}src:url(${JSON.stringify(FONT)}) format("woff2")`,
+      )
+      return { code: out, map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    vantIconFontFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -4,27 +4,34 @@ import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
 import { settings } from './settings'
+import { ENTRY_PAGE, findPage } from './pages'
+import { parseUrl } from './platform/navigation'
 import { loadIconFont, screen, screenHelpers } from './common/screen'
 import { MescrollBody, MescrollView } from './components/mescroll'
 import './styles/global.css'
 import './styles/common.css'
 import './static/iconfont/iconfont.css'
 
+/** The page the address names (a shared link), else the entry page. */
+function firstPage() {
+  const hash = location.hash.replace(/^#/, '')
+  return (hash && findPage(parseUrl(hash).route)) || findPage(ENTRY_PAGE)
+}
+
 async function start(): Promise<void> {
   installPlatform(webPlatform())
-  if (settings.demoServices) {
-    const { installDemoServices } = await import('./platform/demo')
-    installDemoServices()
-  }
-  if (settings.fakeBackend) {
-    const { startFakeBackend } = await import('../mock/browser')
-    await startFakeBackend()
-  }
-  if (settings.demoServices || settings.fakeBackend) {
-    // the demo runs in desktop browsers too: a mouse drives pull-to-refresh and swipe cells like a finger
-    // @ts-expect-error: the emulator ships no types and is loaded only for what it installs
-    await import('@vant/touch-emulator')
-  }
+  // the first screen's code downloads while the rest of the start-up runs
+  void firstPage()
+    ?.load()
+    .catch(() => undefined)
+  const demo = settings.demoServices ? import('./platform/demo') : null
+  const fake = settings.fakeBackend ? import('../mock/browser') : null
+  // the demo runs in desktop browsers too: a mouse drives pull-to-refresh and swipe cells like a finger
+  // @ts-expect-error: the emulator ships no types and is loaded only for what it installs
+  const touch = settings.demoServices || settings.fakeBackend ? import('@vant/touch-emulator') : null
+  if (demo) (await demo).installDemoServices()
+  if (fake) await (await fake).startFakeBackend()
+  await touch
   // read once before the first screen; the app object records the whole system information later
   screen.statusBarHeight = await platform.device
     .systemInfo()
