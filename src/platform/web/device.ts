@@ -1,8 +1,25 @@
 import type { Device, SystemInfo } from '../types'
+import { webFeedback } from './feedback'
 
 /** Keeps what a dialler accepts; anything else could change what the tel: link does. */
 export function dialable(phone: string): string {
   return String(phone ?? '').replace(/[^0-9+\-*#]/g, '')
+}
+
+/** Clipboard without the async API (an http page, an old web view). */
+function copyBySelection(text: string): void {
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  document.body.appendChild(area)
+  area.select()
+  try {
+    if (!document.execCommand('copy')) throw new Error('copy refused')
+  } finally {
+    area.remove()
+  }
 }
 
 function listen(target: EventTarget, name: string, fn: () => void): () => void {
@@ -28,7 +45,13 @@ export const webDevice: Device = {
     window.location.href = `tel:${number}`
   },
   async setClipboard(text) {
-    await navigator.clipboard.writeText(text)
+    try {
+      await navigator.clipboard.writeText(text)
+    } catch {
+      copyBySelection(text)
+    }
+    // a phone confirms a copy itself; the browser does not
+    webFeedback.toast({ title: '内容已复制', icon: 'none', duration: 1500 })
   },
   vibrateLong() {
     navigator.vibrate?.(400)
