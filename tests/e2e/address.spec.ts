@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
 import { DEMO_PHONE } from '../../mock/families/accountSeeds'
 
@@ -19,6 +19,25 @@ async function openFromProfileArea(page: Page, url: string): Promise<void> {
   await page.evaluate((hash) => {
     location.hash = hash
   }, `#/${url}`)
+}
+
+/** A finger's swipe to the left across `target` (the phone viewport takes touches, not a dragged mouse). */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const y = Math.round(box.y + box.height / 2)
+  const from = Math.round(box.x + box.width - 20)
+  // a closing dialog's overlay would take the touch
+  await expect
+    .poll(() => target.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), [from, y]))
+    .toBe(true)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let step = 1; step <= 10; step++) {
+    const x = Math.round(from - ((from - box.x - 40) * step) / 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 async function confirmDialog(page: Page, text: string, button: string): Promise<void> {
@@ -63,6 +82,9 @@ test.describe('address book', () => {
       city: '上海市',
       district: '黄浦区',
       house_number: '5楼',
+      // a typed tip's point goes on as the texts of its location
+      lat: '31.232546',
+      lng: '121.476508',
       is_default: 0,
     })
 
@@ -88,9 +110,19 @@ test.describe('address book', () => {
     await confirmDialog(page, '确定删除地址？', '确定')
     await expect.poll(() => stackRoutes(page)).toEqual(['mine/protocol', LIST])
     await expect(placeLines(page)).toHaveText(['人民广场3号楼1202室', '静安寺'])
+
+    // delete another by swiping its row: the swipe opens nothing
+    await swipeLeft(page, screen(page, LIST).locator('.addr-row').nth(1))
+    await screen(page, LIST).getByRole('button', { name: '删除' }).nth(1).click()
+    await confirmDialog(page, '确定删除静安寺？', '确定')
+    await expect(placeLines(page)).toHaveText(['人民广场3号楼1202室'])
+    expect(await stackRoutes(page)).toEqual(['mine/protocol', LIST])
   })
 
-  test('picking from the list answers "chooseWujinAddr" with the row and goes back', async ({ page, fake }) => {
+  test('picking from the list answers "chooseWujinAddr" with the row and goes back', async ({
+    page,
+    fake,
+  }) => {
     await fake.seedLogin()
     await openFromProfileArea(page, `${LIST}?from=Wujin`)
     await expect(placeLines(page)).toHaveText(['人民广场3号楼1202室', '静安寺'])

@@ -50,7 +50,10 @@ describe('the address list', () => {
 
   it('opens the form for a new address from "添加地址"', async () => {
     const w = await openList('?from=Wujin')
-    await w.findAll('[role="button"]').find((b) => b.text() === '添加地址')!.trigger('click')
+    await w
+      .findAll('[role="button"]')
+      .find((b) => b.text() === '添加地址')!
+      .trigger('click')
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'mine/address/add', options: {} })
     w.unmount()
   })
@@ -61,6 +64,22 @@ describe('the address list', () => {
     const top = getCurrentPages().at(-1)!
     expect(top.route).toBe('mine/address/add')
     expect(JSON.parse(top.options.data)).toEqual(addressesOf()[0])
+    w.unmount()
+  })
+
+  it('closes a row swiped open on a tap instead of acting on it', async () => {
+    const chosen = vi.fn<(a: Address) => void>()
+    on('chooseWujinAddr', chosen)
+    const w = await openList('?from=Wujin')
+    const cell = w.findAllComponents({ name: 'van-swipe-cell' })[1]
+    ;(cell.vm as unknown as { open: (side: 'right') => void }).open('right')
+    await w.findAll('.addr-row')[1].trigger('click')
+    await flushPromises()
+    expect(chosen).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['pages/wujin/createOrder', 'mine/address/list'])
+    await w.findAll('.addr-row')[1].trigger('click')
+    await flushPromises()
+    expect(chosen.mock.calls).toEqual([[addressesOf()[1]]])
     w.unmount()
   })
 

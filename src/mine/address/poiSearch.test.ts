@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { on } from '@/common/events'
 import type { MapPlace } from '@/common/types'
+import type { PlaceTip } from '@/platform/web/places'
 import PoiSearch from './poiSearch.vue'
 import { fakes, logIn, openScreen, routes } from './testing'
 
@@ -57,6 +58,11 @@ describe('the place search', () => {
     await typeText(w, '')
     expect(entryNames(w)).toEqual(['人民广场', '南京东路步行街', '外滩观景台'])
     expect(w.text()).toContain('附近地址')
+    // blanks alone are no search
+    await typeText(w, '  ')
+    expect(tips).toHaveBeenCalledTimes(1)
+    expect(entryNames(w)).toEqual(['人民广场', '南京东路步行街', '外滩观景台'])
+    expect(w.text()).toContain('附近地址')
     w.unmount()
   })
 
@@ -81,7 +87,10 @@ describe('the place search', () => {
     const w = await openSearch()
     await w.get('.poi__city').trigger('click')
     expect(w.find('.city-select').exists()).toBe(true)
-    await w.findAll('.city-select__chip').find((c) => c.text() === '杭州市')!.trigger('click')
+    await w
+      .findAll('.city-select__chip')
+      .find((c) => c.text() === '杭州市')!
+      .trigger('click')
     expect(w.find('.city-select').exists()).toBe(false)
     expect(w.get('.poi__city').text()).toBe('杭州市')
     expect(tips).not.toHaveBeenCalled()
@@ -93,7 +102,24 @@ describe('the place search', () => {
     w.unmount()
   })
 
-  it('answers the form with a tip, its point as texts and the region of that point, then goes back', async () => {
+  it.each([
+    [
+      'a typed tip, with its point as the texts of its location',
+      async (w: VueWrapper) => {
+        const places = fakes().places
+        vi.spyOn(places, 'inputTips').mockResolvedValue([
+          { ...places.places[2], location: '121.490600,31.240100' } as PlaceTip,
+        ])
+        await typeText(w, '外滩')
+      },
+      { latitude: '31.240100', longitude: '121.490600' },
+    ],
+    [
+      'a nearby place, with its point as it came',
+      async () => undefined,
+      { latitude: 31.2401, longitude: 121.4906 },
+    ],
+  ])('answers the form with %s and the region of that point, then goes back', async (_case, show, point) => {
     const picked = vi.fn<(p: MapPlace) => void>()
     on('addrChange', picked)
     const reverse = vi.spyOn(fakes().places, 'reverseGeocode').mockResolvedValue({
@@ -107,8 +133,11 @@ describe('the place search', () => {
       lng: 0,
     })
     const w = await openSearch()
-    await typeText(w, '外滩')
-    await w.findAll('.poi__entry')[0].trigger('click')
+    await show(w)
+    await w
+      .findAll('.poi__entry')
+      .find((e) => e.text().includes('外滩观景台'))!
+      .trigger('click')
     await flushPromises()
     expect(reverse).toHaveBeenLastCalledWith({ lat: 31.2401, lng: 121.4906 })
     expect(picked).toHaveBeenCalledTimes(1)
@@ -117,8 +146,7 @@ describe('the place search', () => {
       province: '上海市',
       city: '上海市',
       district: '黄浦区',
-      latitude: '31.2401',
-      longitude: '121.4906',
+      ...point,
     })
     expect(routes()).toEqual(['mine/address/add'])
     w.unmount()
@@ -130,7 +158,11 @@ describe('the place search', () => {
     const w = await openSearch()
     await w.get('.poi__located').trigger('click')
     await flushPromises()
-    expect(picked.mock.calls[0][0]).toMatchObject({ name: '人民广场', latitude: '31.2304', longitude: '121.4737' })
+    expect(picked.mock.calls[0][0]).toMatchObject({
+      name: '人民广场',
+      latitude: 31.2304,
+      longitude: 121.4737,
+    })
     w.unmount()
   })
 

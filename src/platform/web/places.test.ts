@@ -22,7 +22,13 @@ const peoplesSquare = { lat: 31.2288, lng: 121.4752 }
 describe('the place service', () => {
   it('names a position by the area it lies in, with its region and the same point', async () => {
     const place = await webPlaces.reverseGeocode(peoplesSquare)
-    expect(place).toMatchObject({ name: '人民广场', province: '上海市', city: '', district: '黄浦区', ...peoplesSquare })
+    expect(place).toMatchObject({
+      name: '人民广场',
+      province: '上海市',
+      city: '',
+      district: '黄浦区',
+      ...peoplesSquare,
+    })
     expect(seen[0].pathname).toBe('/v3/geocode/regeo')
     expect(seen[0].searchParams.get('location')).toBe('121.475200,31.228800')
     expect(seen[0].searchParams.has('key')).toBe(true)
@@ -37,13 +43,27 @@ describe('the place service', () => {
   it('gives typed tips within the city, leaving out tips without a point', async () => {
     const tips = await webPlaces.inputTips('广场', '上海市')
     expect(tips.map((t) => t.name)).toEqual(['人民广场', '来福士广场'])
-    expect(tips[0]).toMatchObject({ address: '人民大道120号', lat: 31.228816, lng: 121.475164 })
-    expect(Object.fromEntries(seen[0].searchParams)).toMatchObject({ keywords: '广场', city: '上海市', citylimit: 'true' })
+    expect(tips[0]).toMatchObject({
+      address: '人民大道120号',
+      lat: 31.228816,
+      lng: 121.475164,
+      location: '121.475164,31.228816',
+    })
+    expect(Object.fromEntries(seen[0].searchParams)).toMatchObject({
+      keywords: '广场',
+      city: '上海市',
+      citylimit: 'true',
+    })
   })
 
   it('lists places around a point, nearest first, with their region', async () => {
     const around = await webPlaces.nearby(peoplesSquare)
-    expect(around[0]).toMatchObject({ name: '人民广场', province: '上海市', city: '上海市', district: '黄浦区' })
+    expect(around[0]).toMatchObject({
+      name: '人民广场',
+      province: '上海市',
+      city: '上海市',
+      district: '黄浦区',
+    })
     expect(around.map((p) => p.distance)).toEqual([...around.map((p) => p.distance)].sort((a, b) => a! - b!))
   })
 

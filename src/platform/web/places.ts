@@ -19,7 +19,9 @@ function list(value: unknown): Json[] {
 
 /** "lng,lat" → numbers; null when the entry has no point. */
 export function parseLocation(value: unknown): { lat: number; lng: number } | null {
-  const [lng, lat] = text(value).split(',').map((part) => Number(part.trim()))
+  const [lng, lat] = text(value)
+    .split(',')
+    .map((part) => Number(part.trim()))
   return Number.isFinite(lng) && Number.isFinite(lat) && text(value).includes(',') ? { lat, lng } : null
 }
 
@@ -28,6 +30,11 @@ function point(pos: Position): string {
 }
 
 export class PlaceServiceError extends Error {}
+
+/** A typed tip keeps the service's own "lng,lat" text, which the place search hands on as it is. */
+export interface PlaceTip extends MapPlace {
+  location: string
+}
 
 async function call(path: string, params: Record<string, string>): Promise<Json> {
   // the key rides in the query only; errors name the path, never the address with the key
@@ -45,7 +52,10 @@ async function call(path: string, params: Record<string, string>): Promise<Json>
   return body
 }
 
-function placeOf(entry: Json, fallback: { province?: string; city?: string; district?: string } = {}): MapPlace | null {
+function placeOf(
+  entry: Json,
+  fallback: { province?: string; city?: string; district?: string } = {},
+): MapPlace | null {
   const at = parseLocation(entry.location)
   if (!at) return null
   const distance = Number(text(entry.distance))
@@ -87,7 +97,7 @@ export const webPlaces: PlaceService = {
     }
   },
 
-  async inputTips(keyword: string, city?: string): Promise<MapPlace[]> {
+  async inputTips(keyword: string, city?: string): Promise<PlaceTip[]> {
     const params: Record<string, string> = { keywords: keyword, datatype: 'all' }
     if (city) {
       params.city = city
@@ -95,13 +105,19 @@ export const webPlaces: PlaceService = {
     }
     const body = await call('/v3/assistant/inputtips', params)
     // a tip without a point (a bus line, a bare search word) cannot become an address
-    return list(body.tips)
-      .map((tip) => placeOf(tip))
-      .filter((p): p is MapPlace => p !== null)
+    return list(body.tips).flatMap((tip) => {
+      const place = placeOf(tip)
+      return place ? [{ ...place, location: text(tip.location) }] : []
+    })
   },
 
   async nearby(pos: Position, keyword?: string): Promise<MapPlace[]> {
-    const params: Record<string, string> = { location: point(pos), radius: '1000', sortrule: 'distance', offset: '20' }
+    const params: Record<string, string> = {
+      location: point(pos),
+      radius: '1000',
+      sortrule: 'distance',
+      offset: '20',
+    }
     if (keyword) params.keywords = keyword
     const body = await call('/v3/place/around', params)
     return list(body.pois)

@@ -9,18 +9,27 @@ const fakes = () => platform as unknown as TestPlatform
 
 // just enough of a page for the component's show hook
 function pageStub() {
-  return { query: {}, hooks: { show: [], hide: [], backPress: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } } as unknown as PageEntry
+  return {
+    query: {},
+    hooks: { show: [], hide: [], backPress: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
+  } as unknown as PageEntry
 }
 
 let page: PageEntry
 
 function mountLocator() {
   page = pageStub()
-  return mount(LocatingPrompts, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
+  return mount(LocatingPrompts, {
+    global: { provide: { [PAGE_KEY as symbol]: page } },
+    attachTo: document.body,
+  })
 }
 
 const popupShown = (w: ReturnType<typeof mountLocator>) =>
-  w.findAllComponents({ name: 'van-popup' }).find((c) => c.vm.$attrs.class === 'locating-popup')!.props('show')
+  w
+    .findAllComponents({ name: 'van-popup' })
+    .find((c) => c.vm.$attrs.class === 'locating-popup')!
+    .props('show')
 const showPage = () => page.hooks.show.forEach((fn) => fn())
 const bodyText = () => document.body.textContent ?? ''
 
@@ -44,7 +53,16 @@ describe('locating', () => {
     const w = mountLocator()
     await run(w)
     expect(w.emitted('located')).toEqual([
-      [{ name: '人民广场', province: '上海市', city: '上海市', district: '黄浦区', lat: 31.2304, lng: 121.4737 }],
+      [
+        {
+          name: '人民广场',
+          province: '上海市',
+          city: '上海市',
+          district: '黄浦区',
+          lat: 31.2304,
+          lng: 121.4737,
+        },
+      ],
     ])
     w.unmount()
   })
@@ -84,6 +102,24 @@ describe('locating', () => {
     w.unmount()
   })
 
+  it.each([
+    ['while the browser may still ask: locates again, and a new refusal brings the popup back', 'prompt', 2],
+    ['when refused for good: nothing more until the permission changes', 'denied', 1],
+  ] as const)('on "去开启" %s', async (_case, state, tries) => {
+    const location = fakes().location
+    location.granted = false
+    // the double answers granted or denied only; a browser may also answer prompt
+    vi.spyOn(location, 'permission').mockResolvedValue(state as 'denied')
+    const position = vi.spyOn(location, 'getPosition')
+    const w = mountLocator()
+    await run(w)
+    document.querySelector<HTMLElement>('.locating-popup__go')!.click()
+    await flushPromises()
+    expect(position).toHaveBeenCalledTimes(tries)
+    expect(popupShown(w)).toBe(true)
+    w.unmount()
+  })
+
   it('asks to check the location switch when it is off, and tries again on "已开启"', async () => {
     const spy = vi
       .spyOn(fakes().location, 'getPosition')
@@ -92,7 +128,9 @@ describe('locating', () => {
     await run(w)
     expect(bodyText()).toContain("无法获取您的精准定位,请检查手机的'位置信息'是否开启!")
     expect(bodyText()).toContain('关闭')
-    const confirm = [...document.querySelectorAll<HTMLElement>('.mix-modal__btn')].find((b) => b.textContent?.trim() === '已开启')!
+    const confirm = [...document.querySelectorAll<HTMLElement>('.mix-modal__btn')].find(
+      (b) => b.textContent?.trim() === '已开启',
+    )!
     confirm.click()
     await flushPromises()
     expect(spy).toHaveBeenCalledTimes(2)
@@ -110,28 +148,31 @@ describe('locating on Android', () => {
   it.each([
     ['the location service is off', { enabled: false }, '您没有开启系统定位服务', '去开启', 'location'],
     ['the permission is refused', { granted: false }, '您没有同意APP的定位权限申请', '去设置', 'app'],
-  ])('when %s: one dialog, the settings, then a retry on the next show', async (_case, obstacle, text, button, settings) => {
-    const { location, feedback } = fakes()
-    Object.assign(location, obstacle)
-    const w = mountLocator()
-    await run(w)
-    expect(feedback.modals).toEqual([{ title: '', content: text, showCancel: false, confirmText: button }])
-    expect(location.settingsOpened).toEqual([settings])
+  ])(
+    'when %s: one dialog, the settings, then a retry on the next show',
+    async (_case, obstacle, text, button, settings) => {
+      const { location, feedback } = fakes()
+      Object.assign(location, obstacle)
+      const w = mountLocator()
+      await run(w)
+      expect(feedback.modals).toEqual([{ title: '', content: text, showCancel: false, confirmText: button }])
+      expect(location.settingsOpened).toEqual([settings])
 
-    // back from the settings before the 2 s are up: nothing runs yet
-    showPage()
-    await flushPromises()
-    expect(feedback.modals).toHaveLength(1)
+      // back from the settings before the 2 s are up: nothing runs yet
+      showPage()
+      await flushPromises()
+      expect(feedback.modals).toHaveLength(1)
 
-    // back later, with the obstacle gone: locating goes on to the position
-    location.enabled = true
-    location.granted = true
-    vi.advanceTimersByTime(2000)
-    showPage()
-    await flushPromises()
-    expect(w.emitted('located')).toHaveLength(1)
-    w.unmount()
-  })
+      // back later, with the obstacle gone: locating goes on to the position
+      location.enabled = true
+      location.granted = true
+      vi.advanceTimersByTime(2000)
+      showPage()
+      await flushPromises()
+      expect(w.emitted('located')).toHaveLength(1)
+      w.unmount()
+    },
+  )
 
   it('says nothing more once the user has been sent to the settings from this page', async () => {
     const { location, feedback } = fakes()
