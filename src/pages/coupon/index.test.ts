@@ -61,9 +61,33 @@ describe('the coupon lists', () => {
     await openCoupons()
     expect(asked()).toEqual(['UNUSED:1'])
     expect(tiles()).toEqual([
-      { title: '五金新人券', amount: '¥3', kind: '优惠券', text: '无门槛减3', limit: '无使用门槛', grey: false, stamp: '' },
-      { title: '五金满减券', amount: '¥5', kind: '优惠券', text: '满50减5', limit: '满50元可用', grey: false, stamp: '' },
-      { title: '五金大额券', amount: '¥15', kind: '优惠券', text: '满100减15', limit: '满100元可用', grey: false, stamp: '' },
+      {
+        title: '五金新人券',
+        amount: '¥3',
+        kind: '优惠券',
+        text: '无门槛减3',
+        limit: '无使用门槛',
+        grey: false,
+        stamp: '',
+      },
+      {
+        title: '五金满减券',
+        amount: '¥5',
+        kind: '优惠券',
+        text: '满50减5',
+        limit: '满50元可用',
+        grey: false,
+        stamp: '',
+      },
+      {
+        title: '五金大额券',
+        amount: '¥15',
+        kind: '优惠券',
+        text: '满100减15',
+        limit: '满100元可用',
+        grey: false,
+        stamp: '',
+      },
     ])
     expect(codeInput()).not.toBeNull()
   })
@@ -71,15 +95,18 @@ describe('the coupon lists', () => {
   it.each([
     ['已使用', 'USED', '五金满减券', usedStamp],
     ['已过期', 'EXPIRED', '春季券', expiredStamp],
-  ])('show "%s" from its page 1 when its label is tapped, grey and stamped', async (label, state, title, stamp) => {
-    await openCoupons()
-    await tap(wrapper!, label, '.van-tab__text')
-    expect(asked()).toEqual(['UNUSED:1', `${state}:1`])
-    const shown = tiles().filter((t) => t.title === title)
-    expect(shown).toHaveLength(1)
-    expect(shown[0]).toMatchObject({ grey: true, stamp })
-    expect(tabTitle(label).closest('.van-tab')!.classList.contains('van-tab--active')).toBe(true)
-  })
+  ])(
+    'show "%s" from its page 1 when its label is tapped, grey and stamped',
+    async (label, state, title, stamp) => {
+      await openCoupons()
+      await tap(wrapper!, label, '.van-tab__text')
+      expect(asked()).toEqual(['UNUSED:1', `${state}:1`])
+      const shown = tiles().filter((t) => t.title === title)
+      expect(shown).toHaveLength(1)
+      expect(shown[0]).toMatchObject({ grey: true, stamp })
+      expect(tabTitle(label).closest('.van-tab')!.classList.contains('van-tab--active')).toBe(true)
+    },
+  )
 
   it('load a tab again from page 1 on each visit, and a tap on the shown tab asks nothing', async () => {
     await openCoupons()

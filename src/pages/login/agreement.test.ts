@@ -16,7 +16,10 @@ afterEach(() => {
 })
 
 async function openAgreement(type?: string): Promise<VueWrapper> {
-  wrapper = await openPages('/pages/login/index', type === undefined ? '/pages/login/agreement' : `/pages/login/agreement?type=${type}`)
+  wrapper = await openPages(
+    '/pages/login/index',
+    type === undefined ? '/pages/login/agreement' : `/pages/login/agreement?type=${type}`,
+  )
   return wrapper
 }
 

@@ -54,7 +54,10 @@ function addUnused(userId: number | string, count: number): void {
 describe('who may see the profile', () => {
   it.each([
     ['no login at all', () => undefined],
-    ['a token without a phone', () => useUserStore().login({ token: 'no-phone-token', user: { id: 9, phone: '' } })],
+    [
+      'a token without a phone',
+      () => useUserStore().login({ token: 'no-phone-token', user: { id: 9, phone: '' } }),
+    ],
   ])('%s lands on the login page, coming back to the profile after it', async (_, setUp) => {
     setUp()
     await openProfile()
@@ -216,19 +219,27 @@ describe('leaving the account', () => {
   it.each([
     ['退出登录', '确定退出登录？'],
     ['注销账号', '确定注销账号？'],
-  ])('"%s" asks "%s", then forgets every stored key and starts again at the login page', async (row, question) => {
-    const login = logIn()
-    for (const key of KEYS) platform.storage.set(key, JSON.stringify(key === 'userLoginInfo' ? login : 'x'))
-    await openProfile()
-    const sent = requests().length
-    await tap(wrapper!, row)
-    expect(fakes().feedback.modals.at(-1)).toEqual({ title: '', content: question, cancelText: '取消', confirmText: '确定' })
-    for (const key of KEYS) expect(platform.storage.get(key)).toBeNull()
-    expect(useUserStore().loginFrom).toBe('')
-    expect(routes()).toEqual(['pages/login/index'])
-    // nothing is asked of the server
-    expect(requests()).toHaveLength(sent)
-  })
+  ])(
+    '"%s" asks "%s", then forgets every stored key and starts again at the login page',
+    async (row, question) => {
+      const login = logIn()
+      for (const key of KEYS) platform.storage.set(key, JSON.stringify(key === 'userLoginInfo' ? login : 'x'))
+      await openProfile()
+      const sent = requests().length
+      await tap(wrapper!, row)
+      expect(fakes().feedback.modals.at(-1)).toEqual({
+        title: '',
+        content: question,
+        cancelText: '取消',
+        confirmText: '确定',
+      })
+      for (const key of KEYS) expect(platform.storage.get(key)).toBeNull()
+      expect(useUserStore().loginFrom).toBe('')
+      expect(routes()).toEqual(['pages/login/index'])
+      // nothing is asked of the server
+      expect(requests()).toHaveLength(sent)
+    },
+  )
 
   it.each(['退出登录', '注销账号'])('cancelling "%s" changes nothing', async (row) => {
     const login = logIn()
