@@ -16,6 +16,21 @@ async function listCalls(fake: Fake): Promise<string[]> {
   )
 }
 
+/** A finger drag from one point to another, in small steps. */
+async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** From the catalogue's side drawer to the orders tab, for the demo user. */
 async function openOrders(page: Page): Promise<void> {
   await page.goto(`/#/${CATALOGUE}`)
@@ -45,6 +60,16 @@ test.describe('the orders tab', () => {
 
     // the shown list reloads on its own
     await expect.poll(() => listCalls(fake), { timeout: 8000 }).toEqual(['count', 'PAY:1', 'count', 'PAY:1'])
+
+    // a swipe to the left brings the next group
+    const box = (await orders.locator('.store-item').first().boundingBox())!
+    await swipe(
+      page,
+      { x: box.x + box.width - 30, y: box.y + box.height / 2 },
+      { x: box.x + 30, y: box.y + box.height / 2 + 10 },
+    )
+    await expect(tabs.nth(1)).toHaveClass(/van-tab--active/)
+    await expect.poll(async () => (await listCalls(fake)).at(-1)).toBe('WAIT:1')
 
     // another group loads as it becomes current
     await tabs.filter({ hasText: '配送中' }).click()
