@@ -29,6 +29,9 @@ async function answerDialog(page: Page, text: string, button: string): Promise<v
 
 /** A finger drawn from the left of `target` to its right. */
 async function swipeRight(page: Page, target: Locator): Promise<void> {
+  // once the page that was just shown has slid fully into place
+  await expect.poll(async () => (await target.boundingBox())?.x).toBe(0)
+  await page.waitForTimeout(350)
   const box = (await target.boundingBox())!
   const y = box.y + Math.min(200, box.height / 2)
   const cdp = await page.context().newCDPSession(page)
