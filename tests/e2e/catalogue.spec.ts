@@ -50,9 +50,10 @@ test.describe('catalogue', () => {
     await expect(line).toHaveCount(1)
     await line.getByLabel('数量').fill('3')
     await expect(cartBar(page)).toContainText('总计427.00元')
+    // a typed quantity goes out as the digits typed
     expect((await fake.requests('PUT user/shopping-carts')).at(-1)?.body).toEqual({
       product_id: 101,
-      qty: 3,
+      qty: '3',
       method: 'UPDATE',
       spec_id: 1014,
     })
@@ -60,6 +61,12 @@ test.describe('catalogue', () => {
     // a typed quantity that is no whole number puts the line back and sends nothing
     await line.getByLabel('数量').fill('1.5')
     await expect(line.getByLabel('数量')).toHaveValue('3')
+    expect(await fake.requests('PUT user/shopping-carts')).toHaveLength(2)
+
+    // a field left empty shows 1 again and sends nothing
+    await line.getByLabel('数量').fill('')
+    await line.getByLabel('数量').blur()
+    await expect(line.getByLabel('数量')).toHaveValue('1')
     expect(await fake.requests('PUT user/shopping-carts')).toHaveLength(2)
 
     // a tap on the mask closes the popup
@@ -83,5 +90,23 @@ test.describe('catalogue', () => {
     await expect.poll(() => stackRoutes(page)).toEqual([ENTRY, LOGIN])
     expect(await fake.requests('PUT user/shopping-carts')).toEqual([])
     expect(await fake.requests('GET user/shopping-carts')).toEqual([])
+  })
+
+  test('the VIP form checks a phone typed too long, then sends the trimmed form', async ({ page, fake }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${ENTRY}`)
+    await catalogue(page).getByText('会员折扣', { exact: true }).click()
+    const form = page.locator('.vip-form')
+    await form.getByPlaceholder('请输入联系人名称').fill(' 李四 ')
+    await form.getByPlaceholder('请输入联系电话').fill('120123456789')
+    await form.getByText('提交申请', { exact: true }).click()
+    await expect(page.getByText('手机号格式不正确')).toBeVisible()
+    expect(await fake.requests('POST user/vip-applies')).toEqual([])
+
+    await form.getByPlaceholder('请输入联系电话').fill('12012345678')
+    await form.getByText('提交申请', { exact: true }).click()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    expect((await fake.requests('POST user/vip-applies')).map((r) => r.body)).toEqual([{ name: '李四', phone: '12012345678' }])
+    await expect(form).toBeHidden()
   })
 })

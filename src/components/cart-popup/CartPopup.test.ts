@@ -60,13 +60,16 @@ describe('cart lines', () => {
     expect(sent('PUT user/shopping-carts')).toEqual([])
   })
 
-  it('sends a typed whole number at once and shows what the next fetch brings', async () => {
+  it.each([
+    ['5', '5'],
+    ['05', '5'],
+  ])('sends a typed %j as the digits typed and shows what the next fetch brings', async (text, after) => {
     await mountPopup([DRAIN])
-    await field().setValue('5')
+    await field().setValue(text)
     await settle()
-    expect(sent('PUT user/shopping-carts')).toEqual([{ product_id: 105, qty: 5, method: 'UPDATE' }])
+    expect(sent('PUT user/shopping-carts')).toEqual([{ product_id: 105, qty: text, method: 'UPDATE' }])
     expect(sent('GET user/shopping-carts')).toHaveLength(1)
-    expect(field().element.value).toBe('5')
+    expect(field().element.value).toBe(after)
     expect(useCartStore().total_money).toBe('175.00')
   })
 
@@ -75,28 +78,29 @@ describe('cart lines', () => {
     await field().setValue('5')
     await rows()[0].get('[aria-label="增加"]').trigger('click')
     await settle()
-    expect(sent('PUT user/shopping-carts').map((b) => (b as { qty: number }).qty)).toEqual([5, 6])
+    // the typed digits go out as typed; plus counts from them as a whole number
+    expect(sent('PUT user/shopping-carts').map((b) => (b as { qty: unknown }).qty)).toEqual(['5', 6])
     expect(field().element.value).toBe('6')
   })
 
-  it.each([
-    ['typing 0', async () => field().setValue('0')],
-    ['minus at quantity 1', async () => rows()[0].get('[aria-label="减少"]').trigger('click')],
-  ])('%s removes the line without a question', async (_, act) => {
+  it.each<[string, () => Promise<void>, number | string]>([
+    ['typing 0', async () => field().setValue('0'), '0'],
+    ['minus at quantity 1', async () => rows()[0].get('[aria-label="减少"]').trigger('click'), 0],
+  ])('%s removes the line without a question', async (_, act, qty) => {
     await mountPopup([{ ...TAP }])
     await act()
     await settle()
-    expect(sent('PUT user/shopping-carts')).toEqual([{ product_id: 101, spec_id: 1011, option_id: 1, qty: 0, method: 'UPDATE' }])
+    expect(sent('PUT user/shopping-carts')).toEqual([{ product_id: 101, spec_id: 1011, option_id: 1, qty, method: 'UPDATE' }])
     expect(rows()).toHaveLength(0)
     expect(fakes().feedback.modals).toEqual([])
   })
 
-  it('shows the line quantity again when the field is left empty, and sends nothing', async () => {
+  it('shows 1 when the field is left empty, and sends nothing', async () => {
     await mountPopup([DRAIN])
     await field().setValue('')
     await field().trigger('blur')
     await settle()
-    expect(field().element.value).toBe('2')
+    expect(field().element.value).toBe('1')
     expect(sent('PUT user/shopping-carts')).toEqual([])
   })
 

@@ -39,16 +39,19 @@ export function emptyCurrentCart(): CurrentCart {
 
 const present = (id: Id | '' | null | undefined): id is Id => id !== undefined && id !== null && id !== ''
 
-/** The change record of a cart line: spec and option only when the line has them. */
+/**
+ * The change record of a cart line: spec and option only when the line has them. A typed
+ * quantity is passed on as the digits typed (text); the server reads either form.
+ */
 export function lineChange(
   token: string,
   productId: Id,
-  qty: number,
+  qty: number | string,
   method: CartChangeRecord['method'],
   specId?: Id | '' | null,
   optionId?: Id | '' | null,
 ): CartChangeRecord {
-  const record: CartChangeRecord = { token, product_id: productId, qty, method }
+  const record: CartChangeRecord = { token, product_id: productId, qty: qty as CartChangeRecord['qty'], method }
   if (present(optionId)) record.option_id = optionId
   if (present(specId)) record.spec_id = specId
   return record

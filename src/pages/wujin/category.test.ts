@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { http } from 'msw'
 import { clearRequests, failNext, requests, seedLogin } from '@mock/control'
+import { server } from '@mock/node'
+import { api, ok } from '@mock/util'
 import { putChooseResult } from '@mock/families/chooses'
 import { setCart, type StoredLine } from '@mock/families/cart'
 import { resetThrottle } from '@/common/util'
@@ -147,6 +150,16 @@ describe('categories and goods', () => {
     await byText('五金工具').trigger('click')
     await settle()
     expect(productQueries()).toEqual([{ category_id: '3', page: '1' }])
+  })
+
+  it('a shop without categories asks once and shows the empty list', async () => {
+    let asked = 0
+    server.use(http.get(api('user/product-categories'), () => (asked++, ok({ data: [] }))))
+    await openCatalogue()
+    await settle()
+    expect(asked).toBe(1)
+    expect(productQueries()).toEqual([])
+    expect(page().text()).toContain('亲，暂无商品哦~')
   })
 
   it('an empty category shows "亲，暂无商品哦~"', async () => {
