@@ -1,15 +1,17 @@
 #!/usr/bin/env node
 /**
- * Entry-page benchmark: the demo build, served by `vite preview`, opened in Debian's chromium on a
- * slow phone (4x CPU slow-down, slow 4G: 150 ms round trip, 1.6 Mbit/s down). Five cold runs; the
- * median of each figure is printed beside its budget. It prints figures only and always exits 0.
+ * Entry-page benchmark: the production build as users get it, opened in Debian's chromium on a slow
+ * phone (4x CPU slow-down, slow 4G: 150 ms round trip, 1.6 Mbit/s down). The built files and the
+ * fake back end are served together over real HTTP from Node on one origin (mock/server.ts), gzip
+ * as a web host sends them, so every file and every API call crosses the slowed network. Five cold
+ * runs; the median of each figure is printed beside its budget. It prints figures only and always
+ * exits 0.
  *
- *   npm run bench                      five runs
+ *   npm run bench                      five runs of the production build
  *   BENCH_RUNS=9 npm run bench         more runs
- *   BENCH_VERBOSE=1 npm run bench      every file counted, per run
- *
- * The demo answers the API from the fake back end inside the browser (a service worker), so API
- * calls carry no network round trip; the app's own files do, also when the service worker fetches them.
+ *   BENCH_VERBOSE=1 npm run bench      every file counted and every request's timing, per run
+ *   BENCH_DEMO=1 npm run bench         the demo build under `vite preview` instead, its fake back end
+ *                                      in the page (a service worker: API calls carry no round trip)
  */
 import { execSync, spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -17,15 +19,23 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { build as viteBuild } from 'vite'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const VERBOSE = process.env.BENCH_VERBOSE === '1'
+const DEMO = process.env.BENCH_DEMO === '1'
 const PORT = Number(process.env.BENCH_PORT) || 4390 + (process.pid % 50)
+const ORIGIN = `http://127.0.0.1:${PORT}`
 const ENTRY = '/#/pages/wujin/category'
 
 /** slow 4G, as DevTools' network emulation takes it (bytes per second) */
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+}
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU) || 4
 
 const BUDGETS = { js: 120 * 1024, css: 25 * 1024, firstRow: 2000, chooser: 100 }
@@ -45,13 +55,58 @@ function chromiumPath() {
   }
 }
 
-function build(outDir) {
-  log(`building the demo into ${outDir} ...`)
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--manifest'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  })
-  if (r.status !== 0) throw new Error(`the demo build failed:\n${r.stdout}\n${r.stderr}`)
+/** The build's own settings; whatever VITE_* the caller's shell carries stays out of it. */
+function buildEnv(vars) {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')))
+  return { ...env, ...vars }
+}
+
+function buildApp(outDir) {
+  log(`building the ${DEMO ? 'demo' : 'production app'} into ${outDir} ...`)
+  const args = [
+    'vite',
+    'build',
+    ...(DEMO ? ['--mode', 'demo'] : []),
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--manifest',
+  ]
+  // production: the back end, the web host and the pictures are the benchmark's server, on the page's own origin
+  const env = DEMO
+    ? buildEnv({})
+    : buildEnv({ VITE_API_BASE: `${ORIGIN}/`, VITE_WEB_HOST: ORIGIN, VITE_IMAGE_HOST: ORIGIN })
+  const r = spawnSync('npx', args, { cwd: ROOT, encoding: 'utf8', env })
+  if (r.status !== 0) throw new Error(`the app build failed:\n${r.stdout}\n${r.stderr}`)
+}
+
+/**
+ * Node cannot run the server's TypeScript, so Vite builds it into one file with msw and the fake
+ * back end inside. Its pictures point at the benchmark's origin, where the server answers them.
+ */
+async function buildServer(outDir) {
+  const saved = { ...process.env }
+  for (const k of Object.keys(process.env)) if (k.startsWith('VITE_')) delete process.env[k]
+  process.env.VITE_IMAGE_HOST = ORIGIN
+  try {
+    await viteBuild({
+      root: ROOT,
+      logLevel: 'warn',
+      publicDir: false,
+      ssr: { noExternal: true, target: 'node' },
+      build: {
+        ssr: 'mock/server.ts',
+        outDir,
+        emptyOutDir: true,
+        target: 'node20',
+        rollupOptions: { output: { entryFileNames: 'server.mjs' } },
+      },
+    })
+  } finally {
+    for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k]
+    Object.assign(process.env, saved)
+  }
+  return join(outDir, 'server.mjs')
 }
 
 /** Files that only the demo loads: the fake back end (msw and mock/) and the demo stand-ins. */
@@ -60,21 +115,24 @@ function demoOnlyFiles(outDir) {
   const files = new Set()
   for (const [key, entry] of Object.entries(manifest)) {
     const src = entry.src ?? key
-    if (/^(mock\/|src\/platform\/demo\/)|node_modules\/(msw|@mswjs|@vant\/touch-emulator)/.test(src)) files.add(entry.file)
+    if (/^(mock\/|src\/platform\/demo\/)|node_modules\/(msw|@mswjs|@vant\/touch-emulator)/.test(src))
+      files.add(entry.file)
   }
   return files
 }
 
-async function serve(outDir) {
-  const child = spawn('npx', ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(PORT), '--strictPort'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  })
+async function serve(outDir, serverFile) {
+  const [command, args] = DEMO
+    ? [
+        'npx',
+        ['vite', 'preview', '--mode', 'demo', '--outDir', outDir, '--port', String(PORT), '--strictPort'],
+      ]
+    : [process.execPath, [serverFile, '--root', outDir, '--port', String(PORT), '--host', '127.0.0.1']]
+  const child = spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
   let output = ''
   child.stdout.on('data', (d) => (output += d))
   child.stderr.on('data', (d) => (output += d))
-  const url = `http://127.0.0.1:${PORT}`
+  const url = ORIGIN
   for (let i = 0; i < 100; i++) {
     try {
       const res = await fetch(url)
@@ -86,7 +144,7 @@ async function serve(outDir) {
     await new Promise((r) => setTimeout(r, 200))
   }
   stopServer(child)
-  throw new Error(`vite preview did not start on ${url}:\n${output}`)
+  throw new Error(`the server did not start on ${url}:\n${output}`)
 }
 
 function stopServer(child) {
@@ -102,7 +160,12 @@ function probes() {
   const visible = (el) => {
     if (!el) return false
     const r = el.getBoundingClientRect()
-    return r.width > 0 && r.height > 0 && getComputedStyle(el).display !== 'none' && getComputedStyle(el).visibility !== 'hidden'
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      getComputedStyle(el).display !== 'none' &&
+      getComputedStyle(el).visibility !== 'hidden'
+    )
   }
   window.__bench = {}
   const firstRow = () => {
@@ -134,7 +197,9 @@ async function watchWorkers(browser, responses) {
     new Promise((resolve) => {
       const id = ++seq
       pending.set(`${sessionId}:${id}`, resolve)
-      session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(() => resolve())
+      session
+        .send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) })
+        .catch(() => resolve())
     })
   const meta = new Map()
   session.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
@@ -147,14 +212,24 @@ async function watchWorkers(browser, responses) {
     if (msg.method === 'Network.responseReceived') meta.set(msg.params.requestId, msg.params.response)
     if (msg.method === 'Network.loadingFinished') {
       const response = meta.get(msg.params.requestId)
-      if (response) responses.push({ url: response.url, mimeType: response.mimeType, bytes: msg.params.encodedDataLength, at: msg.params.timestamp, worker: true })
+      if (response)
+        responses.push({
+          url: response.url,
+          mimeType: response.mimeType,
+          bytes: msg.params.encodedDataLength,
+          at: msg.params.timestamp,
+          worker: true,
+        })
     }
   })
   const attached = new Set()
   session.on('Target.targetCreated', async ({ targetInfo }) => {
     if (targetInfo.type !== 'service_worker' || attached.has(targetInfo.targetId)) return
     attached.add(targetInfo.targetId)
-    const { sessionId } = await session.send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false })
+    const { sessionId } = await session.send('Target.attachToTarget', {
+      targetId: targetInfo.targetId,
+      flatten: false,
+    })
     await send(sessionId, 'Network.enable')
     await send(sessionId, 'Network.setCacheDisabled', { cacheDisabled: true })
     await send(sessionId, 'Network.emulateNetworkConditions', NETWORK)
@@ -166,7 +241,7 @@ async function watchWorkers(browser, responses) {
 
 async function oneRun(browser, url, demoOnly) {
   const responses = []
-  const stopWorkers = await watchWorkers(browser, responses)
+  const stopWorkers = DEMO ? await watchWorkers(browser, responses) : () => undefined
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -182,40 +257,68 @@ async function oneRun(browser, url, demoOnly) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const meta = new Map()
+  const sent = new Map()
   let clock // CDP monotonic seconds → wall-clock ms
   cdp.on('Network.requestWillBeSent', (e) => {
     if (clock === undefined) clock = e.wallTime * 1000 - e.timestamp * 1000
+    sent.set(e.requestId, { at: e.timestamp, method: e.request.method })
   })
   cdp.on('Network.responseReceived', (e) => meta.set(e.requestId, e.response))
   cdp.on('Network.loadingFinished', (e) => {
     const response = meta.get(e.requestId)
     // what a service worker answered is counted where the worker fetched it (or not at all: the fake API)
     if (response && !response.fromServiceWorker) {
-      responses.push({ url: response.url, mimeType: response.mimeType, bytes: e.encodedDataLength, at: e.timestamp, worker: false })
+      const { at: start, method } = sent.get(e.requestId) ?? {}
+      responses.push({
+        url: response.url,
+        mimeType: response.mimeType,
+        bytes: e.encodedDataLength,
+        at: e.timestamp,
+        start,
+        method,
+        worker: false,
+      })
     }
   })
 
   await page.goto(url + ENTRY)
-  await page.waitForFunction(() => window.__bench.firstRow !== undefined, undefined, { timeout: 60_000, polling: 100 })
-  const { firstRow, origin } = await page.evaluate(() => ({ firstRow: window.__bench.firstRow, origin: performance.timeOrigin }))
+  await page.waitForFunction(() => window.__bench.firstRow !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  })
+  const { firstRow, origin } = await page.evaluate(() => ({
+    firstRow: window.__bench.firstRow,
+    origin: performance.timeOrigin,
+  }))
   const rowWall = origin + firstRow
+  /** a CDP timestamp on the page's clock (ms since navigation start) */
+  const pageTime = (t) => t * 1000 + clock - origin
 
   // the visitor is logged out: the login hint stands over the list until dismissed
   const hint = page.locator('.mix-modal__btn', { hasText: '取消' })
   if (await hint.isVisible().catch(() => false)) {
     await hint.click()
-    await page.locator('.ov-mix-modal').waitFor({ state: 'hidden' }).catch(() => undefined)
+    await page
+      .locator('.ov-mix-modal')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined)
   }
   await page.waitForTimeout(500)
   await page.locator('.good-list__add').first().click()
-  await page.waitForFunction(() => window.__bench.chooser !== undefined, undefined, { timeout: 30_000, polling: 50 })
+  await page.waitForFunction(() => window.__bench.chooser !== undefined, undefined, {
+    timeout: 30_000,
+    polling: 50,
+  })
   const chooser = await page.evaluate(() => window.__bench.chooser - window.__bench.tap)
   if (VERBOSE) {
     const calls = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime >= window.__bench.tap)
-        .map((e) => `${Math.round(e.startTime - window.__bench.tap)}-${Math.round(e.responseEnd - window.__bench.tap)} ms ${new URL(e.name).pathname}`),
+        .map(
+          (e) =>
+            `${Math.round(e.startTime - window.__bench.tap)}-${Math.round(e.responseEnd - window.__bench.tap)} ms ${new URL(e.name).pathname}`,
+        ),
     )
     for (const c of calls) log(`    after the tap: ${c}`)
   }
@@ -224,14 +327,31 @@ async function oneRun(browser, url, demoOnly) {
   await stopWorkers()
 
   const before = responses.filter((r) => clock !== undefined && r.at * 1000 + clock <= rowWall)
-  const kind = (r) => (/javascript|ecmascript/.test(r.mimeType) || /\.m?js(\?|$)/.test(r.url) ? 'js' : /css/.test(r.mimeType) || /\.css(\?|$)/.test(r.url) ? 'css' : 'other')
+  const kind = (r) =>
+    /javascript|ecmascript/.test(r.mimeType) || /\.m?js(\?|$)/.test(r.url)
+      ? 'js'
+      : /css/.test(r.mimeType) || /\.css(\?|$)/.test(r.url)
+        ? 'css'
+        : 'other'
   const file = (r) => new URL(r.url).pathname.replace(/^\//, '')
   const sum = (list) => list.reduce((n, r) => n + r.bytes, 0)
   const js = before.filter((r) => kind(r) === 'js')
   const css = before.filter((r) => kind(r) === 'css')
   const demoJs = js.filter((r) => demoOnly.has(file(r)))
   if (VERBOSE) {
-    for (const r of before.filter((x) => kind(x) !== 'other')) log(`    ${kb(r.bytes).padStart(9)}  ${file(r)}${r.worker ? '  (via the service worker)' : ''}`)
+    for (const r of before.filter((x) => kind(x) !== 'other'))
+      log(`    ${kb(r.bytes).padStart(9)}  ${file(r)}${r.worker ? '  (via the service worker)' : ''}`)
+    // where the time to the first row goes: every request the page made until then, on the page's clock
+    for (const r of before
+      .filter((x) => !x.worker && x.start !== undefined)
+      .sort((a, b) => a.start - b.start)) {
+      const { pathname, search } = new URL(r.url)
+      const span = `${Math.round(pageTime(r.start))}-${Math.round(pageTime(r.at))} ms`.padStart(14)
+      log(
+        `    ${span} ${kb(r.bytes).padStart(9)}  ${r.method ?? 'GET'} ${pathname}${search.length > 40 ? `${search.slice(0, 40)}…` : search}`,
+      )
+    }
+    log(`    ${`${Math.round(firstRow)} ms`.padStart(14)}            first goods row visible`)
   }
   return { js: sum(js), appJs: sum(js) - sum(demoJs), css: sum(css), firstRow, chooser }
 }
@@ -251,20 +371,31 @@ async function main() {
     log("bench: no chromium found (install Debian's chromium or set CHROMIUM_PATH); nothing measured.")
     return
   }
-  const outDir = join(tmpdir(), `orvani-bench-${process.pid}`)
+  const scratch = join(tmpdir(), `orvani-bench-${process.pid}`)
+  const outDir = join(scratch, 'app')
   let server
   let browser
   try {
-    build(outDir)
+    buildApp(outDir)
+    const serverFile = DEMO ? undefined : await buildServer(join(scratch, 'server'))
     const demoOnly = demoOnlyFiles(outDir)
-    server = await serve(outDir)
+    server = await serve(outDir, serverFile)
     browser = await chromium.launch({ executablePath })
-    log(`entry page ${ENTRY}: ${RUNS} cold runs, ${CPU_SLOWDOWN}x CPU slow-down, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down`)
+    const what = DEMO
+      ? 'the demo build, fake back end in the page'
+      : 'the production build, fake back end over HTTP on the same origin'
+    log(`entry page ${ENTRY} of ${what}`)
+    log(
+      `${RUNS} cold runs, ${CPU_SLOWDOWN}x CPU slow-down, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down`,
+    )
     const runs = []
     for (let i = 1; i <= RUNS; i++) {
       const r = await oneRun(browser, server.url, demoOnly)
       runs.push(r)
-      log(`  run ${i}: JS ${kb(r.js)} (app ${kb(r.appJs)}), CSS ${kb(r.css)}, first goods row ${ms(r.firstRow)}, chooser open ${ms(r.chooser)}`)
+      const app = DEMO ? ` (app ${kb(r.appJs)})` : ''
+      log(
+        `  run ${i}: JS ${kb(r.js)}${app}, CSS ${kb(r.css)}, first goods row ${ms(r.firstRow)}, chooser open ${ms(r.chooser)}`,
+      )
     }
     const result = {
       js: median(runs.map((r) => r.js)),
@@ -276,22 +407,33 @@ async function main() {
     const mark = (value, budget) => (value <= budget ? 'within' : 'OVER')
     log('')
     const line = (label, value, budget, show) =>
-      log(`${label.padEnd(52)}${show(value).padStart(10)}   ≤ ${show(budget).padStart(9)}   ${mark(value, budget)}`)
+      log(
+        `${label.padEnd(52)}${show(value).padStart(10)}   ≤ ${show(budget).padStart(9)}   ${mark(value, budget)}`,
+      )
     log(`${'median of the runs'.padEnd(52)}${'figure'.padStart(10)}   ${'budget'.padStart(11)}`)
     line('JS loaded before the first goods row (gzip)', result.js, BUDGETS.js, kb)
-    line("  the same without the demo's fake back end", result.appJs, BUDGETS.js, kb)
+    // the production build must not load the fake back end at all; say so if it ever does
+    if (DEMO || result.appJs !== result.js)
+      line("  the same without the demo's fake back end", result.appJs, BUDGETS.js, kb)
     line('CSS loaded before the first goods row (gzip)', result.css, BUDGETS.css, kb)
     line('first goods row visible', result.firstRow, BUDGETS.firstRow, ms)
     line('tap on "+" to the chooser open', result.chooser, BUDGETS.chooser, ms)
     const dir = join(ROOT, 'bench', 'results')
     mkdirSync(dir, { recursive: true })
-    writeFileSync(join(dir, 'entry.json'), JSON.stringify({ at: new Date().toISOString(), budgets: BUDGETS, median: result, runs }, null, 2))
+    const record = {
+      at: new Date().toISOString(),
+      build: DEMO ? 'demo' : 'production',
+      budgets: BUDGETS,
+      median: result,
+      runs,
+    }
+    writeFileSync(join(dir, DEMO ? 'entry-demo.json' : 'entry.json'), JSON.stringify(record, null, 2))
   } catch (err) {
     log(`bench: ${err instanceof Error ? err.message : err}`)
   } finally {
     await browser?.close().catch(() => undefined)
     server?.stop()
-    rmSync(outDir, { recursive: true, force: true })
+    rmSync(scratch, { recursive: true, force: true })
   }
 }
 
