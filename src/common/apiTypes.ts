@@ -224,7 +224,8 @@ export interface CartAnswer {
 }
 export interface CartChangeRecord extends CallRecord {
   product_id: Id
-  qty: number
+  /** a typed quantity goes out as the digits typed */
+  qty: number | string
   method: 'ADD' | 'UPDATE'
   spec_id?: Id
   option_id?: Id

@@ -51,7 +51,7 @@ export function lineChange(
   specId?: Id | '' | null,
   optionId?: Id | '' | null,
 ): CartChangeRecord {
-  const record: CartChangeRecord = { token, product_id: productId, qty: qty as CartChangeRecord['qty'], method }
+  const record: CartChangeRecord = { token, product_id: productId, qty, method }
   if (present(optionId)) record.option_id = optionId
   if (present(specId)) record.spec_id = specId
   return record
