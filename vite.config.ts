@@ -40,9 +40,53 @@ export function vantIconFontFile(): Plugin {
   }
 }
 
+/**
+ * The entry page's chunk is only known to the app's code, so the browser would ask for it after the
+ * entry script has arrived and run. Naming it (and what it imports, and its styles) in index.html
+ * lets it download alongside the entry script.
+ */
+export function preloadEntryPage(pagePath = 'src/pages/wujin/category.vue'): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(pagePath))
+        if (!page) return []
+        const entry = chunks.find((c) => c.isEntry)
+        const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const visit = (name: string) => {
+          if (skip.has(name) || js.has(name)) return
+          const chunk = bundle[name]
+          if (!chunk || chunk.type !== 'chunk') return
+          js.add(name)
+          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
+          chunk.imports.forEach(visit)
+        }
+        visit(page.fileName)
+        return [
+          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${f}` }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${f}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vantIconFontFile(),
+    preloadEntryPage(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],

@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
-import { settings } from './settings'
 import { ENTRY_PAGE, findPage } from './pages'
 import { parseUrl } from './platform/navigation'
 import { loadIconFont, screen, screenHelpers } from './common/screen'
@@ -24,11 +23,14 @@ async function start(): Promise<void> {
   void firstPage()
     ?.load()
     .catch(() => undefined)
-  const demo = settings.demoServices ? import('./platform/demo') : null
-  const fake = settings.fakeBackend ? import('../mock/browser') : null
+  // read from the build settings directly, so a production build drops these pieces altogether
+  const demoServices = import.meta.env.VITE_DEMO_SERVICES === '1'
+  const fakeBackend = import.meta.env.VITE_FAKE_BACKEND === '1'
+  const demo = demoServices ? import('./platform/demo') : null
+  const fake = fakeBackend ? import('../mock/browser') : null
   // the demo runs in desktop browsers too: a mouse drives pull-to-refresh and swipe cells like a finger
   // @ts-expect-error: the emulator ships no types and is loaded only for what it installs
-  const touch = settings.demoServices || settings.fakeBackend ? import('@vant/touch-emulator') : null
+  const touch = demoServices || fakeBackend ? import('@vant/touch-emulator') : null
   if (demo) (await demo).installDemoServices()
   if (fake) await (await fake).startFakeBackend()
   await touch
