@@ -172,7 +172,7 @@ function seedDemoOrders(): void {
       prefix: { key: HARDWARE_PREFIX, text: '五金商城' },
       type: 'HARDWARE',
       total,
-      need_time: '尽快送达',
+      need_time: stamp(Date.now() + EARLIEST_DELAY_MS),
       remark: '',
       is_commented: 0,
       address,
@@ -313,7 +313,9 @@ export const orderHandlers = [
       type: 'HARDWARE',
       total: formatCents(due),
       ...(state === 112 ? { deadline: Date.now() + PAY_DEADLINE_SECONDS * 1000, paidState: 202 } : {}),
-      need_time: typeof body.need_time === 'string' && body.need_time ? body.need_time : '尽快送达',
+      // "as soon as possible" is promised for the earliest delivery time
+      need_time:
+        typeof body.need_time === 'string' && body.need_time ? body.need_time : stamp(earliestOverride ?? Date.now() + EARLIEST_DELAY_MS),
       remark: typeof body.remark === 'string' ? body.remark : '',
       ...(paidNow ? { pay_type: 'balance' } : {}),
       is_commented: 0,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { failNext, requests, seedLogin } from '@mock/control'
 import { addHardwareOrder, addHardwareOrders } from '@mock/families/orderLists'
@@ -12,6 +12,11 @@ import { byText, fakes, openPages, pageText, routes, settle, tap, useScreens } f
 const LIST = 'GET user/orders'
 
 let wrapper: VueWrapper | undefined
+
+// the screen is compiled once up front, so the first test's page opens as quickly as the others
+beforeAll(async () => {
+  await import('./search.vue')
+})
 
 beforeEach(() => {
   listEndFarBelow()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { failNext, requests, seedLogin } from '@mock/control'
 import { addHardwareOrder, addHardwareOrders } from '@mock/families/orderLists'
@@ -15,6 +15,11 @@ const COUNTS = 'GET user/orders/group-count'
 
 let wrapper: VueWrapper | undefined
 let login: LoginResult
+
+// the screens are compiled once up front, so the first test's page opens as quickly as the others
+beforeAll(async () => {
+  await Promise.all([import('./index.vue'), import('@/order/search.vue')])
+})
 
 beforeEach(() => {
   listEndFarBelow()
