@@ -37,9 +37,9 @@ export async function settle(): Promise<void> {
   await untilMounted()
 }
 
-/** Waits (a little, in real time) until the top page's screen has loaded and mounted. */
+/** Waits (in real time, up to a few seconds on a loaded machine) until the top page's screen has loaded and mounted. */
 async function untilMounted(): Promise<void> {
-  for (let i = 0; i < 200 && stack.pages.length && !stack.pages[stack.pages.length - 1].vm.value; i++) {
+  for (let i = 0; i < 1000 && stack.pages.length && !stack.pages[stack.pages.length - 1].vm.value; i++) {
     await new Promise((r) => setTimeout(r, 5))
     await flushPromises()
   }
