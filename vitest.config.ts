@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'mock/**/*.test.ts'],
       setupFiles: ['./src/test-setup.ts'],
       restoreMocks: true,
+      // screens compile on first use; a busy CI machine needs more than the default 5 s for a cold one
+      testTimeout: 15000,
       css: false,
       server: { deps: { inline: ['vant'] } },
     },
