@@ -7,6 +7,7 @@ import { choosesHandlers } from './families/chooses'
 import { configHandlers } from './families/config'
 import { socketHandlers } from './families/socket'
 import { orderHandlers, paymentProviderHandlers } from './families/orders'
+import { cardHandlers } from './families/cards'
 import { orderListHandlers } from './families/orderLists'
 import { couponHandlers } from './families/coupons'
 import { catalogueHandlers } from './families/catalogue'
@@ -14,6 +15,10 @@ import { cartHandlers } from './families/cart'
 import { uploadHandlers } from './families/uploads'
 import { imGroupHandlers } from './families/imGroups'
 import { profileHandlers } from './families/profile'
+import { serviceOrderHandlers } from './families/serviceOrders'
+import { quoteHandlers } from './families/quote'
+import { hardwareDetailHandlers } from './families/hardwareDetail'
+import { imHandlers } from './families/im'
 
 /**
  * Every family of the fake back end; each file under ./families exports its handlers.
@@ -27,6 +32,8 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...choosesHandlers,
   ...configHandlers,
   ...socketHandlers,
+  // month-card orders share the order operation; they are answered before the hardware ones
+  ...cardHandlers,
   ...orderHandlers,
   ...paymentProviderHandlers,
   ...orderListHandlers,
@@ -36,4 +43,8 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...uploadHandlers,
   ...imGroupHandlers,
   ...profileHandlers,
+  ...serviceOrderHandlers,
+  ...quoteHandlers,
+  ...hardwareDetailHandlers,
+  ...imHandlers,
 ]

@@ -69,6 +69,8 @@ function useBackend(): void {
       log(`markRead#${String(params.id)}`, request)
       return ok({})
     }),
+    // every login also logs in to messaging; these tests' tokens are not the fake back end's own
+    http.get(api('user/im/user-sig'), () => ok({ user_id: 'user_1', user_sig: 'test-sig' })),
   )
 }
 

@@ -239,6 +239,113 @@ export interface Payment {
   requestPayment(provider: PayProvider, orderInfo: unknown): Promise<void>
 }
 
+// ---------- im (messaging client) ----------
+export type ImConversationType = 'C2C' | 'GROUP'
+
+/** A chat message as the messaging client delivers it; the fields the app reads. */
+export interface ChatMessage {
+  ID: string
+  conversationID: string
+  /** "out" for a message this user sent */
+  flow: string
+  /** seconds since the epoch */
+  time: number
+  isPeerRead?: boolean
+  /** "TIMTextElem", "TIMCustomElem", "TIMImageElem", "TIMFileElem", "TIMGroupTipElem" ... */
+  type: string
+  payload: ChatPayload
+  random?: number
+  nick?: string
+  avatar?: string
+}
+
+/** The union of the payload fields of every message kind the app reads. */
+export interface ChatPayload {
+  text?: string
+  /** custom messages */
+  data?: string
+  description?: string
+  /** custom messages: a text as sent; product and cart messages hold the parsed record once unpacked */
+  extension?: unknown
+  /** set from an image custom message's extension when unpacked */
+  width?: string | number
+  height?: string | number
+  imageInfoArray?: { imageUrl: string; width: number; height: number }[]
+  fileUrl?: string
+  fileName?: string
+  fileSize?: number
+  [key: string]: unknown
+}
+
+export interface ImProfile {
+  userID: string
+  nick: string
+  avatar: string
+}
+
+export interface ImGroupCustomField {
+  key: string
+  value: string
+}
+
+/** A conversation as the messaging client lists it. */
+export interface ChatConversation {
+  conversationID: string
+  type: string
+  userProfile?: ImProfile
+  groupProfile?: { groupID: string; groupCustomField?: ImGroupCustomField[] }
+  lastMessage?: { messageForShow: string; type: string; lastTime: number }
+  unreadCount: number
+  /** filled in by the conversation list for group rows */
+  showName?: string
+  showAvatar?: string
+}
+
+/** What every client call answers; `code` 0 is success. */
+export interface ImResult<T> {
+  code: number
+  data: T
+}
+
+export interface ImMessagePage {
+  messageList: ChatMessage[]
+  nextReqMessageID: string
+  isCompleted: boolean
+}
+
+export interface ImTarget {
+  to: string
+  conversationType: ImConversationType
+}
+
+export interface Im {
+  /** the `name` of a ready-state event when the client has become ready */
+  readonly READY: string
+  login(options: { userID: string; userSig: string }): Promise<ImResult<unknown>>
+  getMyProfile(): Promise<ImResult<ImProfile>>
+  /** `count` messages older than `nextReqMessageID` (the newest when absent), oldest first */
+  getMessageList(options: {
+    conversationID: string
+    count: number
+    nextReqMessageID?: string
+  }): Promise<ImResult<ImMessagePage>>
+  createTextMessage(options: ImTarget & { payload: { text: string } }): ChatMessage
+  createCustomMessage(
+    options: ImTarget & { payload: { data: string; description: string; extension: string } },
+  ): ChatMessage
+  sendMessage(message: ChatMessage): Promise<ImResult<{ message: ChatMessage }>>
+  setMessageRead(options: { conversationID: string }): Promise<ImResult<unknown>>
+  getUserProfile(options: { userIDList: string[] }): Promise<ImResult<ImProfile[]>>
+  getConversationList(): Promise<ImResult<{ conversationList: ChatConversation[] }>>
+  getGroupProfile(options: {
+    groupID: string
+  }): Promise<ImResult<{ group: { groupID: string; groupCustomField: ImGroupCustomField[] } }>>
+  /** the client became ready or stopped being ready; returns a function that stops listening */
+  onReadyStateUpdate(cb: (event: { name: string }) => void): () => void
+  /** messages arrived; returns a function that stops listening */
+  onMessageReceived(cb: (event: { data: ChatMessage[] }) => void): () => void
+}
+
 // ---------- the whole set ----------
 export interface Platform {
   feedback: Feedback
@@ -252,4 +359,5 @@ export interface Platform {
   places: PlaceService
   wechat: Wechat
   payment: Payment
+  im: Im
 }

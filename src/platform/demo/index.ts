@@ -5,6 +5,7 @@
 import { showConfirmDialog, closeDialog } from 'vant/es/dialog/index'
 import 'vant/es/dialog/style/index'
 import { installPlatform, platform } from '../index'
+import { DemoIm } from './im'
 import type { PayProvider, Payment, ShareCard, Update, Wechat, WechatLoginResult } from '../types'
 
 export const DEMO_PAY_TITLE = '模拟支付'
@@ -81,5 +82,5 @@ export const demoUpdate: Update = {
 }
 
 export function installDemoServices(): void {
-  installPlatform({ ...platform, payment: demoPayment, wechat: demoWechat, update: demoUpdate })
+  installPlatform({ ...platform, payment: demoPayment, wechat: demoWechat, update: demoUpdate, im: new DemoIm() })
 }

@@ -27,6 +27,9 @@ import type {
   PayProvider,
 } from '../types'
 import { webHttp } from '../web/http'
+import { FakeIm } from './im'
+
+export * from './im'
 
 // ---------- feedback ----------
 export class FakeFeedback implements Feedback {
@@ -334,6 +337,7 @@ export interface TestPlatform extends Platform {
   places: FakePlaces
   wechat: FakeWechat
   payment: FakePayment
+  im: FakeIm
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -355,6 +359,7 @@ export function createTestPlatform(): TestPlatform {
     places: new FakePlaces(),
     wechat: new FakeWechat(),
     payment: new FakePayment(),
+    im: new FakeIm(),
   }
 }
 

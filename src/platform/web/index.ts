@@ -8,6 +8,7 @@ import { webLocation } from './location'
 import { webPlaces } from './places'
 import { webMedia } from './media'
 import { unavailable } from './unavailable'
+import { webIm } from './im'
 
 /** The browser's own services; what a browser cannot do fails clearly (demo stand-ins replace those). */
 export function webPlatform(): Platform {
@@ -23,5 +24,6 @@ export function webPlatform(): Platform {
     places: webPlaces,
     wechat: unavailable('wechat'),
     payment: unavailable('payment'),
+    im: webIm,
   }
 }

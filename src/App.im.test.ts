@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import App from './App.vue'
+import { emit } from '@/common/events'
+import { chatMessage, FAKE_IM_NOT_READY, FAKE_IM_READY, installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { setPageTable } from '@/platform/navigation'
+import { ENTRY_PAGE, findPage, type PageRow } from '@/pages'
+import { useImStore } from '@/store'
+import { failNext, requests, seedLogin } from '@mock/control'
+
+const blank = defineComponent({ render: () => h('div') })
+const row = (path: string): PageRow => ({ ...findPage(path)!, load: () => Promise.resolve({ default: blank }) })
+const table = new Map([ENTRY_PAGE, 'pages/login/index'].map((p) => [p, row(p)]))
+
+let p: TestPlatform
+let wrapper: VueWrapper | null = null
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
+}
+
+function launchLoggedIn(): { userId: number | string } {
+  const login = seedLogin()
+  p.storage.set('userLoginInfo', JSON.stringify(login))
+  wrapper = mount(App, { global: { stubs: { PageStack: true } } })
+  return { userId: login.user!.id! }
+}
+
+const signCalls = () => requests('user/im/user-sig')
+
+beforeEach(() => {
+  p = installTestPlatform()
+  setPageTable({ findPage: (path) => table.get(path.replace(/^\/+/, '')), entry: ENTRY_PAGE })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  setPageTable({ findPage, entry: ENTRY_PAGE })
+  vi.restoreAllMocks()
+})
+
+describe('messaging login', () => {
+  it('logs in to the messaging client with the signature of the restored login', async () => {
+    const { userId } = launchLoggedIn()
+    await settle()
+    const [[options]] = p.im.callsOf('login') as [[{ userID: string; userSig: string }]]
+    expect(options.userID).toBe(`user_${userId}`)
+    expect(options.userSig).toEqual(expect.any(String))
+    expect(useImStore().isLogin).toBe(true)
+  })
+
+  it('runs the whole step again on every "timLogin", logged in or not', async () => {
+    launchLoggedIn()
+    await settle()
+    const before = signCalls().length
+    emit('timLogin')
+    await settle()
+    expect(signCalls().length).toBe(before + 1)
+    expect(p.im.callsOf('login').length).toBe(before + 1)
+  })
+
+  it('a refused login only writes a warning; a failed signature stops before the client', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    p.im.failing.add('login')
+    launchLoggedIn()
+    await settle()
+    expect(warn).toHaveBeenCalledWith('login error:', expect.any(Error))
+    expect(useImStore().isLogin).toBe(false)
+
+    const logins = p.im.callsOf('login').length
+    failNext('user/im/user-sig', { status: 500, body: { message: '服务繁忙' } })
+    emit('timLogin')
+    await settle()
+    expect(p.im.callsOf('login').length).toBe(logins)
+    expect(p.feedback.lastToast).toBe('服务繁忙')
+  })
+
+  it('never hands the signature to the log', async () => {
+    const logged: unknown[] = []
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(...args))
+    }
+    p.im.failing.add('login')
+    launchLoggedIn()
+    await settle()
+    const [[{ userSig }]] = p.im.callsOf('login') as [[{ userSig: string }]]
+    expect(JSON.stringify(logged.map(String))).not.toContain(userSig)
+  })
+
+  it('asks for no signature without a login', async () => {
+    wrapper = mount(App, { global: { stubs: { PageStack: true } } })
+    emit('timLogin')
+    await settle()
+    expect(signCalls()).toEqual([])
+  })
+})
+
+describe('messaging events', () => {
+  it.each([
+    [FAKE_IM_READY, true],
+    [FAKE_IM_NOT_READY, false],
+  ])('a ready state named %s sets the ready flag to %s and asks for the own profile', async (name, ready) => {
+    p.im.readyAfterLogin = null
+    launchLoggedIn()
+    await settle()
+    const im = useImStore()
+    im.toggleIsSDKReady(!ready)
+    p.im.setReadyState(name)
+    expect(im.isSDKReady).toBe(ready)
+    expect(p.im.callsOf('getMyProfile').length).toBe(1)
+  })
+
+  it('arrivals of the open conversation join its messages, others are dropped', async () => {
+    launchLoggedIn()
+    await settle()
+    const im = useImStore()
+    im.createConversationActive('customer-service')
+    const mine = chatMessage({ conversationID: 'C2Ccustomer-service' })
+    p.im.receive([mine, chatMessage({ conversationID: 'GROUPx' })])
+    expect(im.currentMessageList.map((m) => m.ID)).toEqual([mine.ID])
+  })
+
+  it('stops listening when the app object goes', async () => {
+    launchLoggedIn()
+    await settle()
+    wrapper!.unmount()
+    wrapper = null
+    expect(p.im.listening).toEqual({ ready: 0, message: 0 })
+    const before = signCalls().length
+    emit('timLogin')
+    await settle()
+    expect(signCalls().length).toBe(before)
+  })
+})

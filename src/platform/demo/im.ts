@@ -1,0 +1,76 @@
+/**
+ * The demo's messaging client: the in-memory one, with a customer-service account that greets the
+ * user and answers every message with a canned reply a moment later, as a person on duty would.
+ */
+import serviceAvatar from '@/static/imgs/icon_default_server.png?url&no-inline'
+import { FakeIm } from '../testing/im'
+import type { ChatConversation, ChatMessage } from '../types'
+
+export const DEMO_SERVICE_ID = 'customer-service'
+export const DEMO_SERVICE_NICK = 'Orvani客服'
+export const DEMO_GREETING = '您好，这里是Orvani客服，请问有什么可以帮您？'
+export const DEMO_REPLY = '客服已收到您的消息，正在为您处理，请稍候～'
+/** how long the service takes to answer, ms */
+export const DEMO_REPLY_DELAY = 800
+
+const GROUP_REPLY = '收到，我这边马上处理。'
+
+export class DemoIm extends FakeIm {
+  private replies = 0
+
+  constructor() {
+    super()
+    this.profiles.set(DEMO_SERVICE_ID, { userID: DEMO_SERVICE_ID, nick: DEMO_SERVICE_NICK, avatar: serviceAvatar })
+    this.seed([this.fromPeer(`C2C${DEMO_SERVICE_ID}`, DEMO_GREETING, Date.now() - 60_000)])
+    this.onSent = (sent) => {
+      const reply = sent.conversationID.startsWith('GROUP') ? GROUP_REPLY : DEMO_REPLY
+      setTimeout(() => this.receive([this.fromPeer(sent.conversationID, reply, Date.now())]), DEMO_REPLY_DELAY)
+    }
+  }
+
+  private fromPeer(conversationID: string, text: string, at: number): ChatMessage {
+    this.replies += 1
+    const peer = conversationID.startsWith('C2C') ? this.profiles.get(conversationID.slice(3)) : undefined
+    return {
+      ID: `demo-${this.replies}-${at}`,
+      conversationID,
+      flow: 'in',
+      time: Math.floor(at / 1000),
+      isPeerRead: true,
+      type: 'TIMTextElem',
+      payload: { text },
+      random: 900000 + this.replies,
+      nick: peer?.nick ?? '师傅',
+      avatar: peer?.avatar ?? '',
+    }
+  }
+
+  // the list follows what was said, newest conversation first
+  override getConversationList() {
+    this.conversationList = [...this.history.entries()]
+      .filter(([, list]) => list.length > 0)
+      .map(([conversationID, list]): ChatConversation => {
+        const last = list[list.length - 1]
+        const c2c = conversationID.startsWith('C2C')
+        const id = conversationID.replace(/^(C2C|GROUP)/, '')
+        return {
+          conversationID,
+          type: c2c ? 'C2C' : 'GROUP',
+          userProfile: c2c ? (this.profiles.get(id) ?? { userID: id, nick: id, avatar: '' }) : undefined,
+          groupProfile: c2c ? undefined : { groupID: id, groupCustomField: [] },
+          lastMessage: { messageForShow: last.payload.text ?? '[消息]', type: last.type, lastTime: last.time },
+          unreadCount: last.flow === 'out' ? 0 : 1,
+        }
+      })
+      .sort((a, b) => (b.lastMessage?.lastTime ?? 0) - (a.lastMessage?.lastTime ?? 0))
+    return super.getConversationList()
+  }
+
+  override getGroupProfile(options: { groupID: string }) {
+    if (!this.groups.has(options.groupID)) {
+      const parties = { user: ['我', ''], worker: ['Orvani师傅', serviceAvatar] }
+      this.groups.set(options.groupID, [{ key: 'parties', value: JSON.stringify(parties) }])
+    }
+    return super.getGroupProfile(options)
+  }
+}
