@@ -15,6 +15,10 @@ import { cartHandlers } from './families/cart'
 import { uploadHandlers } from './families/uploads'
 import { imGroupHandlers } from './families/imGroups'
 import { profileHandlers } from './families/profile'
+import { serviceOrderHandlers } from './families/serviceOrders'
+import { quoteHandlers } from './families/quote'
+import { hardwareDetailHandlers } from './families/hardwareDetail'
+import { imHandlers } from './families/im'
 
 /**
  * Every family of the fake back end; each file under ./families exports its handlers.
@@ -39,4 +43,8 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...uploadHandlers,
   ...imGroupHandlers,
   ...profileHandlers,
+  ...serviceOrderHandlers,
+  ...quoteHandlers,
+  ...hardwareDetailHandlers,
+  ...imHandlers,
 ]
