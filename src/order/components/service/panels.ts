@@ -1,0 +1,21 @@
+import type { Component } from 'vue'
+import type { PanelName } from '@/common/serviceOrders'
+import OrderChoose from './OrderChoose.vue'
+import OrderSummary from './OrderSummary.vue'
+import OrderWait from './OrderWait.vue'
+
+/**
+ * The component of each order panel. Panels still to come show the order's facts in the meantime
+ * (`OrderSummary`); each takes its own row here when it lands.
+ */
+export const PANELS: Record<PanelName, Component> = {
+  OrderWait,
+  OrderChoose,
+  OrderWaitPayDing: OrderSummary,
+  OrderWaitService: OrderSummary,
+  OrderInService: OrderSummary,
+  OrderEndService: OrderSummary,
+  orderPaotuiWaitPay: OrderSummary,
+  orderPaotui: OrderSummary,
+  orderCommon: OrderSummary,
+}
