@@ -16,6 +16,7 @@ import { uploadHandlers } from './families/uploads'
 import { imGroupHandlers } from './families/imGroups'
 import { profileHandlers } from './families/profile'
 import { serviceOrderHandlers } from './families/serviceOrders'
+import { serviceOrderHandlers } from './families/serviceOrders'
 import { quoteHandlers } from './families/quote'
 import { hardwareDetailHandlers } from './families/hardwareDetail'
 import { imHandlers } from './families/im'
@@ -43,6 +44,7 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...uploadHandlers,
   ...imGroupHandlers,
   ...profileHandlers,
+  ...serviceOrderHandlers,
   ...serviceOrderHandlers,
   ...quoteHandlers,
   ...hardwareDetailHandlers,
