@@ -16,7 +16,6 @@ import { uploadHandlers } from './families/uploads'
 import { imGroupHandlers } from './families/imGroups'
 import { profileHandlers } from './families/profile'
 import { serviceOrderHandlers } from './families/serviceOrders'
-import { serviceOrderHandlers } from './families/serviceOrders'
 import { quoteHandlers } from './families/quote'
 import { hardwareDetailHandlers } from './families/hardwareDetail'
 import { imHandlers } from './families/im'
@@ -44,7 +43,6 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...uploadHandlers,
   ...imGroupHandlers,
   ...profileHandlers,
-  ...serviceOrderHandlers,
   ...serviceOrderHandlers,
   ...quoteHandlers,
   ...hardwareDetailHandlers,
