@@ -7,6 +7,7 @@
 import { HttpResponse, http } from 'msw'
 import { settings } from '../../src/settings'
 import { onReset } from '../db'
+import { addControls } from '../control'
 import { api, fail, fieldsOf, ok } from '../util'
 import { requireUser, userOfRequest } from './accounts'
 
@@ -45,6 +46,8 @@ export interface FakeProduct {
   options: FakeOption[]
   /** false: taken off the shelf (still found by id, for old cart lines and orders) */
   on_sale: boolean
+  /** the HTML description; made from the name and summary when absent */
+  describe?: string
 }
 
 export interface FakeCategory {
@@ -64,6 +67,14 @@ export function pictureOf(id: number | string, suffix = '!w300'): string {
 }
 
 export const ADVERT_URL = `${settings.imageHost}${PICTURE_PATH}advert.svg`
+
+/** Pictures the goods search and the cart share page take from the web host. */
+const WEB_PICTURES: Record<string, string> = {
+  'customer-service.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="46" fill="#fff0f0"/><path d="M24 50v-6a24 24 0 0 1 48 0v6" fill="none" stroke="#ff1616" stroke-width="6"/><rect x="18" y="46" width="14" height="22" rx="6" fill="#ff1616"/><rect x="64" y="46" width="14" height="22" rx="6" fill="#ff1616"/><path d="M70 68q0 10-16 10" fill="none" stroke="#ff1616" stroke-width="4"/></svg>',
+  'share-nogoods.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect x="50" y="70" width="140" height="110" rx="14" fill="#f2f2f2" stroke="#ddd" stroke-width="4"/><path d="M80 70v-14a40 40 0 0 1 80 0v14" fill="none" stroke="#ddd" stroke-width="6"/><path d="M95 130l18 18 34-36" fill="none" stroke="#ff1616" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+}
 
 function svg(name: string): string {
   const id = name.replace(/\.svg.*$/, '')
@@ -304,6 +315,14 @@ export function setStock(productId: number, specId: number, stock: number | null
   if (s) s.stock = stock
 }
 
+/** Test control: replaces the HTML description of a product. */
+export function setDescribe(productId: number, html: string): void {
+  const p = findProduct(productId)
+  if (p) p.describe = html
+}
+
+addControls({ setDescribe })
+
 /** Test control: a catalogue of these categories only (e.g. none, or one without children). */
 export function setCategories(list: FakeCategory[]): void {
   categories = structuredClone(list)
@@ -339,7 +358,7 @@ function productRecord(p: FakeProduct, vip: boolean) {
     price: p.price,
     vip_price: vip ? p.vip_price : '',
     summary: p.summary,
-    describe: `<p>${p.name}：${p.summary || '品质五金，放心选购'}。</p><p><img src="${pictureOf(p.id, '')}"></p>`,
+    describe: p.describe ?? `<p>${p.name}：${p.summary || '品质五金，放心选购'}。</p><p><img src="${pictureOf(p.id, '')}"></p>`,
     monthly_sale: p.monthly_sale,
     brand: p.brand,
     expiry_date: p.expiry_date,
@@ -376,6 +395,12 @@ export const catalogueHandlers = [
   http.get(`${settings.imageHost}${PICTURE_PATH}:name`, ({ params }) =>
     new HttpResponse(svg(String(params.name)), { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' } }),
   ),
+
+  http.get(`${settings.webHost}/static/:name`, ({ params }) => {
+    const picture = WEB_PICTURES[String(params.name)]
+    if (!picture) return undefined
+    return new HttpResponse(picture, { headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' } })
+  }),
 
   http.get(api('user/product-categories'), async ({ request }) => {
     const q = await fieldsOf(request)
