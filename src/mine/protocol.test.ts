@@ -1,9 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { getCurrentPages } from '@/platform/navigation'
 import { openPages, routes, tap, useScreens } from '@/order/payTesting'
 
 let wrapper: VueWrapper | undefined
+
+// the screen is compiled once up front, so a busy machine does not eat into the first test's wait for it
+beforeAll(async () => {
+  await import('./protocol.vue')
+})
 
 beforeEach(() => {
   useScreens({ 'mine/protocol': () => import('./protocol.vue') })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { failNext, requests, seedLogin } from '@mock/control'
 import { couponsOf } from '@mock/families/coupons'
@@ -9,6 +9,11 @@ import { byText, fakes, openPages, settle, tap, useScreens } from '@/order/payTe
 
 let wrapper: VueWrapper | undefined
 let userId: number | string = ''
+
+// the screen is compiled once up front, so a busy machine does not eat into the first test's wait for it
+beforeAll(async () => {
+  await import('./index.vue')
+})
 
 beforeEach(() => {
   useScreens({ 'pages/coupon/index': () => import('./index.vue') })

@@ -1,10 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { failNext, requests } from '@mock/control'
 import { fakes, find, openPages, pageText, tap, useScreens } from '@/order/payTesting'
 import { articleHtml } from './agreementText'
 
 let wrapper: VueWrapper | undefined
+
+// the screen is compiled once up front, so a busy machine does not eat into the first test's wait for it
+beforeAll(async () => {
+  await import('./agreement.vue')
+})
 
 beforeEach(() => {
   useScreens({ 'pages/login/agreement': () => import('./agreement.vue') })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { http } from 'msw'
 import type { VueWrapper } from '@vue/test-utils'
 import { failNext, requests, seedLogin } from '@mock/control'
@@ -18,6 +18,11 @@ const COUPONS = 'GET user/coupons'
 const BALANCE = 'GET user/wallets/balance'
 
 let wrapper: VueWrapper | undefined
+
+// the screen is compiled once up front, so a busy machine does not eat into the first test's wait for it
+beforeAll(async () => {
+  await import('./index.vue')
+})
 
 beforeEach(() => {
   useScreens({ 'pages/mine/index': () => import('./index.vue') })
