@@ -240,6 +240,8 @@ describe('leaving the account', () => {
       })
       for (const key of KEYS) expect(platform.storage.get(key)).toBeNull()
       expect(useUserStore().loginFrom).toBe('')
+      // the session is gone too, so nothing reached from the login page goes on as the old user
+      expect(useUserStore()).toMatchObject({ token: '', phone: '', is_vip: 0 })
       expect(routes()).toEqual(['pages/login/index'])
       // nothing is asked of the server
       expect(requests()).toHaveLength(sent)
