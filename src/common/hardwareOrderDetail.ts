@@ -6,6 +6,7 @@
 import type { MapMarker } from '@/platform/web/map'
 import type { AfterSaleParams, OrderLine } from './apiTypes'
 import { linesOf, type HardwareOrder } from './hardwareOrders'
+import { formatMoney } from './money'
 import type { BillLine, ImageRef, LatLng, Worker } from './types'
 import { hidePhone } from './util'
 
@@ -282,4 +283,44 @@ export function afterSaleBody(form: AfterSaleForm): AfterSaleBody | { refused: s
   if (images.length) body.images = images
   if (form.pickup_method) body.pickup_method = form.pickup_method
   return body
+}
+
+// ---------- confirming receipt of an order paid on arrival ----------
+
+/** The coupon the quotation goes by; an id of "" is the user's choice of none. */
+export interface ChosenCoupon {
+  id: number | string
+  discount_text: string
+}
+
+export const NO_COUPON: ChosenCoupon = { id: '', discount_text: '不使用优惠券' }
+
+/** The discount line the quotation leaves out of the shown costs. */
+const COUPON_LINE = '21'
+
+export function shownPrices(prices: BillLine[] | undefined): BillLine[] {
+  return (prices ?? []).filter((p) => String(p.key) !== COUPON_LINE)
+}
+
+/** The quantities of every line, zero ones included, in order. */
+export function quantityOps(order: Pick<DetailOrder, 'products'>): { id: number | string; qty: number }[] {
+  return linesOf(order).map((l) => ({ id: l.id ?? '', qty: Number(l.qty) || 0 }))
+}
+
+/** The coupon after an answer: the user's "none" stays, else the one the server applied (or none). */
+export function couponAfter(current: ChosenCoupon | null, answered: ChosenCoupon | undefined | null): ChosenCoupon | null {
+  if (current && current.id === '') return current
+  return answered && answered.id !== undefined && answered.id !== null ? { id: answered.id, discount_text: answered.discount_text } : null
+}
+
+/** What the coupon row reads. */
+export function couponRowText(hasCoupons: boolean, current: ChosenCoupon | null): string {
+  if (!hasCoupons) return '暂无优惠券'
+  return current && current.id !== '' ? current.discount_text : '不使用优惠券'
+}
+
+/** Amounts shown with two decimals; an empty one shows nothing. */
+export function twoDecimals(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  return Number.isFinite(Number(value)) ? formatMoney(value as number | string) : String(value)
 }
