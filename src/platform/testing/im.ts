@@ -114,8 +114,7 @@ export class FakeIm implements Im {
 
   sendMessage(message: ChatMessage): Promise<ImResult<{ message: ChatMessage }>> {
     return this.call('sendMessage', [message], () => {
-      // the service gives the message its lasting id
-      const sent = { ...message, ID: `${message.ID}-sent` }
+      const sent = { ...message, payload: { ...message.payload } }
       const list = this.history.get(message.conversationID) ?? []
       this.history.set(message.conversationID, [...list, sent])
       queueMicrotask(() => this.onSent?.(sent))
