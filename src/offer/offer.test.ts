@@ -30,7 +30,9 @@ const marked = () => wizard().findAll('[aria-pressed="true"]').map((c) => c.text
 const chosenLine = () => wizard().get('.offer-wizard__chosen').text().replace(/\s+/g, '')
 const stepTitle = () => wizard().find('.option-grid__title, .offer-issue__title')
 
-async function tap(text: string, root: DOMWrapper<Element> = wizard()): Promise<void> {
+type Root = { findAll(selector: string): DOMWrapper<Element>[] }
+
+async function tap(text: string, root: Root = wizard()): Promise<void> {
   const found = root.findAll('[role="button"], button').find((b) => b.text() === text)
   if (!found) throw new Error(`no control "${text}"`)
   await found.trigger('click')
@@ -38,7 +40,7 @@ async function tap(text: string, root: DOMWrapper<Element> = wizard()): Promise<
 }
 
 /** Walks the air-conditioning quotation to its result page. */
-async function toResult(): Promise<DOMWrapper<Element>> {
+async function toResult(): Promise<ReturnType<typeof screenOf>> {
   await open(AIRCON_URL)
   await tap('挂机')
   await tap('恒风')
