@@ -36,9 +36,11 @@ const LINES = [
   { id: 5, name: '生料带', price: '2.50', qty: 3 },
 ]
 
+const me = () => login.user!.id!
+
 /** The demo account starts with coupons; most cases price without them. */
 function spendCoupons(): void {
-  for (const c of couponsOf(login.user!.id)) if (c.state === 'UNUSED') markCouponUsed(login.user!.id, c.id)
+  for (const c of couponsOf(me())) if (c.state === 'UNUSED') markCouponUsed(me(), c.id)
 }
 
 /** The detail of an order waiting for receipt, with the confirm page opened from it. */
@@ -83,7 +85,7 @@ describe('the delayed quotation', () => {
   it('sends back the coupon the server chose, and "" for ever once the user picks none', async () => {
     const { w } = await openConfirm({ lines: [{ id: 3, name: '角阀', price: '18.80', qty: 5 }] }, true)
     expect(quotes()[0]).not.toHaveProperty('coupon_id')
-    const proposed = couponsOf(login.user!.id).find((c) => c.discount.text === '满50减5')!
+    const proposed = couponsOf(me()).find((c) => c.discount.text === '满50减5')!
     expect(find('.confirm-arrive__coupon').textContent?.trim()).toBe('满50减5')
     // 94.00 less 5 (free delivery from 88)
     expect(pageText(w)).toContain('待支付：￥89.00')
@@ -115,7 +117,7 @@ describe('the balance', () => {
     ['some balance', 1000, false],
     ['no balance', 0, true],
   ])('with %s the switch is on, disabled: %s', async (_, cents, disabled) => {
-    setBalance(login.user!.id, cents)
+    setBalance(me(), cents)
     const { w } = await openConfirm()
     const sw = find('.van-switch')
     expect(sw.getAttribute('aria-checked')).toBe('true')
@@ -139,7 +141,7 @@ describe('confirming', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
     const heard: string[] = []
     const offs = [on('refreshStoreOrderList', () => heard.push('list')), on('refreshStoreOrderDetail', () => heard.push('detail'))]
-    setBalance(login.user!.id, 100000)
+    setBalance(me(), 100000)
     const { no, w } = await openConfirm()
     const before = requests('GET user/orders/*').length
     await tap(w, '确认并支付')
@@ -156,7 +158,7 @@ describe('confirming', () => {
   })
 
   it('sends the rest to the cashier in place of this page', async () => {
-    setBalance(login.user!.id, 0)
+    setBalance(me(), 0)
     const { no, w } = await openConfirm()
     await tap(w, '确认并支付')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/order/index', DETAIL, 'order/orderCashier'])
