@@ -26,9 +26,30 @@ export interface MockUserCard extends UserCard {
 }
 
 export const CARD_OFFERS: readonly CardOffer[] = [
-  { id: 1, name: '日常保洁月卡', describe: '30天内可预约4次日常保洁，每次2小时', valid_days: 30, qty: 4, price: '299.00' },
-  { id: 2, name: '深度保洁月卡', describe: '30天内可预约2次深度保洁，每次4小时', valid_days: 30, qty: 2, price: '399.90' },
-  { id: 3, name: '家电清洗季卡', describe: '90天内可预约3次家电清洗，空调、油烟机任选', valid_days: 90, qty: 3, price: '0.10' },
+  {
+    id: 1,
+    name: '日常保洁月卡',
+    describe: '30天内可预约4次日常保洁，每次2小时',
+    valid_days: 30,
+    qty: 4,
+    price: '299.00',
+  },
+  {
+    id: 2,
+    name: '深度保洁月卡',
+    describe: '30天内可预约2次深度保洁，每次4小时',
+    valid_days: 30,
+    qty: 2,
+    price: '399.90',
+  },
+  {
+    id: 3,
+    name: '家电清洗季卡',
+    describe: '90天内可预约3次家电清洗，空调、油烟机任选',
+    valid_days: 90,
+    qty: 3,
+    price: '0.10',
+  },
 ]
 
 const wallets = new Map<string, MockUserCard[]>()
@@ -111,7 +132,12 @@ function settleOrders(owner: string): void {
   }
 }
 
-const view = ({ owner: _owner, refunded: _refunded, records: _records, ...card }: MockUserCard): UserCard => ({ ...card })
+const view = ({
+  owner: _owner,
+  refunded: _refunded,
+  records: _records,
+  ...card
+}: MockUserCard): UserCard => ({ ...card })
 
 /** For tests and the demo: the account of `phone` has no cards at all. */
 export function clearUserCards(phone: string): boolean {
@@ -135,10 +161,12 @@ function picture(name: string): string {
 }
 
 export const cardHandlers = [
-  http.get(`${settings.contentHost}/:folder/:name`, ({ params }) =>
-    new HttpResponse(picture(String(params.name)), {
-      headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
-    }),
+  http.get(
+    `${settings.contentHost}/:folder/:name`,
+    ({ params }) =>
+      new HttpResponse(picture(String(params.name)), {
+        headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
+      }),
   ),
 
   http.get(api('user/cards'), ({ request }) => {
@@ -186,7 +214,11 @@ export const cardHandlers = [
     settleOrders(String(user.id))
     const { is_valid } = await fieldsOf(request)
     const valid = String(is_valid) !== '0'
-    return ok({ data: userCardsOf(user.id).filter((c) => isValidCard(c) === valid).map(view) })
+    return ok({
+      data: userCardsOf(user.id)
+        .filter((c) => isValidCard(c) === valid)
+        .map(view),
+    })
   }),
 
   http.get(api('user/user-cards/:id/records'), ({ request, params }) => {

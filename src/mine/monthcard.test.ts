@@ -27,7 +27,8 @@ async function openShop(...below: string[]): Promise<VueWrapper> {
 }
 
 const tiles = () => [...document.querySelectorAll<HTMLElement>('.monthcard__tile')]
-const tileOf = (name: string) => tiles().find((t) => t.querySelector('.monthcard__name')?.textContent === name)!
+const tileOf = (name: string) =>
+  tiles().find((t) => t.querySelector('.monthcard__name')?.textContent === name)!
 async function pick(name: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) tileOf(name).querySelector<HTMLElement>('.monthcard__add')!.click()
   await settle()
@@ -201,7 +202,10 @@ describe('paying', () => {
     steppers()[0].querySelector<HTMLElement>('.mix-number-box__plus')!.click()
     await settle()
     await tapPay()
-    expect(orders().map((r) => (r.body as { cards: unknown }).cards)).toEqual([[{ id: 1, qty: 1 }], [{ id: 1, qty: 2 }]])
+    expect(orders().map((r) => (r.body as { cards: unknown }).cards)).toEqual([
+      [{ id: 1, qty: 1 }],
+      [{ id: 1, qty: 2 }],
+    ])
   })
 
   it('shows the refusal of the order, opens no pay modal, and asks again on the next tap', async () => {
@@ -233,8 +237,16 @@ describe('paying', () => {
 
 describe('the back arrow', () => {
   it.each([
-    { name: 'alone on the stack, relaunches at the forwarding page', below: [], after: ['pages/index/index'] },
-    { name: 'above another page, goes back to it', below: ['/pages/mine/index'], after: ['pages/mine/index'] },
+    {
+      name: 'alone on the stack, relaunches at the forwarding page',
+      below: [],
+      after: ['pages/index/index'],
+    },
+    {
+      name: 'above another page, goes back to it',
+      below: ['/pages/mine/index'],
+      after: ['pages/mine/index'],
+    },
   ])('$name', async ({ below, after }) => {
     await openShop(...below)
     find('.monthcard__back').click()

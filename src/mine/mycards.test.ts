@@ -29,7 +29,8 @@ async function openCards(...below: string[]): Promise<VueWrapper> {
 }
 
 const listAsks = () => requests('GET user/user-cards').map((r) => r.query.is_valid)
-const pane = (index: number) => document.querySelectorAll<HTMLElement>('.van-tabs__content .van-tab__panel')[index]
+const pane = (index: number) =>
+  document.querySelectorAll<HTMLElement>('.van-tabs__content .van-tab__panel')[index]
 const tilesIn = (index: number) =>
   [...pane(index).querySelectorAll<HTMLElement>('.cards-item')].map((el) => ({
     name: el.querySelector('.cards-item__name')?.textContent,
@@ -41,7 +42,9 @@ const detailText = () => detail()?.textContent?.replace(/\s/g, '') ?? ''
 const detailShown = () => !!detail() && detail()!.style.display !== 'none'
 
 async function openTile(index: number, name: string): Promise<void> {
-  ;[...pane(index).querySelectorAll<HTMLElement>('.cards-item')].find((el) => el.textContent?.includes(name))!.click()
+  ;[...pane(index).querySelectorAll<HTMLElement>('.cards-item')]
+    .find((el) => el.textContent?.includes(name))!
+    .click()
   await settle()
 }
 
@@ -50,10 +53,14 @@ describe('the card lists', () => {
     await openCards()
     // each body on mounting, then both on the show's "refreshCard"
     expect(listAsks().sort()).toEqual(['0', '0', '1', '1'])
-    expect(tilesIn(0)).toEqual([{ name: '日常保洁月卡', text: expect.stringContaining('有效期至：'), grey: false }])
+    expect(tilesIn(0)).toEqual([
+      { name: '日常保洁月卡', text: expect.stringContaining('有效期至：'), grey: false },
+    ])
     expect(tilesIn(0)[0].text).toContain('¥299.00月卡')
     expect(tilesIn(0)[0].text).toContain('剩余次数：2')
-    expect(tilesIn(1)).toEqual([{ name: '深度保洁月卡', text: expect.stringContaining('剩余次数：1'), grey: true }])
+    expect(tilesIn(1)).toEqual([
+      { name: '深度保洁月卡', text: expect.stringContaining('剩余次数：1'), grey: true },
+    ])
   })
 
   it('reload on every "refreshCard" and each time the page is shown again', async () => {
@@ -93,18 +100,38 @@ describe('the detail popup', () => {
     await openTile(0, '日常保洁月卡')
     expect(detailShown()).toBe(true)
     const card = userCardsOf(userId)[0]
-    expect(requests('GET user/user-cards/*/records').map((r) => r.path)).toEqual([`user/user-cards/${card.id}/records`])
-    for (const part of ['月卡详情', '名称日常保洁月卡', '购买价格¥299.00', `有效期至${card.end_date}`, '总次数4', '剩余次数2', `使用规则${card.describe}`, '使用记录']) {
+    expect(requests('GET user/user-cards/*/records').map((r) => r.path)).toEqual([
+      `user/user-cards/${card.id}/records`,
+    ])
+    for (const part of [
+      '月卡详情',
+      '名称日常保洁月卡',
+      '购买价格¥299.00',
+      `有效期至${card.end_date}`,
+      '总次数4',
+      '剩余次数2',
+      `使用规则${card.describe}`,
+      '使用记录',
+    ]) {
       expect(detailText()).toContain(part)
     }
-    expect(detailText()).toContain(`${card.records[0].created_at.replace(/\s/g, '')}日常保洁下单使用，查看订单>`)
+    expect(detailText()).toContain(
+      `${card.records[0].created_at.replace(/\s/g, '')}日常保洁下单使用，查看订单>`,
+    )
     await tap(wrapper!, '查看订单>')
     expect(routes()).toEqual(['mine/mycards', 'order/orderDetail'])
     expect(getCurrentPages().at(-1)?.options).toEqual({ id: card.records[0].no })
   })
 
   it('asks nothing for a card never used and shows no uses', async () => {
-    userCardsOf(userId).push({ ...userCardsOf(userId)[0], id: 99, name: '新卡', qty: 4, total_qty: 4, records: [] })
+    userCardsOf(userId).push({
+      ...userCardsOf(userId)[0],
+      id: 99,
+      name: '新卡',
+      qty: 4,
+      total_qty: 4,
+      records: [],
+    })
     await openCards()
     await openTile(0, '新卡')
     expect(requests('GET user/user-cards/*/records')).toEqual([])
@@ -113,7 +140,14 @@ describe('the detail popup', () => {
   })
 
   it('shows no records of the card opened before while the next card has none', async () => {
-    userCardsOf(userId).push({ ...userCardsOf(userId)[0], id: 99, name: '新卡', qty: 4, total_qty: 4, records: [] })
+    userCardsOf(userId).push({
+      ...userCardsOf(userId)[0],
+      id: 99,
+      name: '新卡',
+      qty: 4,
+      total_qty: 4,
+      records: [],
+    })
     await openCards()
     await openTile(0, '日常保洁月卡')
     expect(detailText()).toContain('使用记录')
@@ -140,7 +174,9 @@ describe('the refund', () => {
     const asksBefore = listAsks().length
     await tap(wrapper!, '确定')
     const card = userCardsOf(userId)[0]
-    expect(requests('POST user/user-cards/*/cancel').map((r) => r.path)).toEqual([`user/user-cards/${card.id}/cancel`])
+    expect(requests('POST user/user-cards/*/cancel').map((r) => r.path)).toEqual([
+      `user/user-cards/${card.id}/cancel`,
+    ])
     expect(fakes().feedback.toasts.map((t) => [t.title, t.icon])).toEqual([['退款成功', 'success']])
     expect(detailShown()).toBe(false)
     expect(listAsks().length).toBe(asksBefore + 2)

@@ -9,19 +9,47 @@ import { MONTHCARD_CART_KEY, useMonthcardStore, type PickedCard } from './monthc
 function offer(id: number, price: number | string = 100): CardOffer {
   return { id, name: `月卡${id}`, describe: '', valid_days: 30, qty: 4, price }
 }
-const picked = (id: number, num: number, price: number | string = 100): PickedCard => ({ ...offer(id, price), num })
+const picked = (id: number, num: number, price: number | string = 100): PickedCard => ({
+  ...offer(id, price),
+  num,
+})
 const saved = () => JSON.parse(platform.storage.get(MONTHCARD_CART_KEY) ?? 'null') as PickedCard[] | null
 const shape = (list: PickedCard[] | null) => list?.map((c) => `${c.id}x${c.num}`)
 
 describe('updateCart', () => {
   it.each([
     { name: 'a first card is appended', before: [], change: picked(1, 1), after: ['1x1'] },
-    { name: 'a new card goes to the end', before: [picked(1, 2)], change: picked(2, 1), after: ['1x2', '2x1'] },
-    { name: 'a known card is replaced in place', before: [picked(1, 2), picked(2, 1)], change: picked(1, 5), after: ['1x5', '2x1'] },
-    { name: '0 removes the card', before: [picked(1, 2), picked(2, 1)], change: picked(1, 0), after: ['2x1'] },
+    {
+      name: 'a new card goes to the end',
+      before: [picked(1, 2)],
+      change: picked(2, 1),
+      after: ['1x2', '2x1'],
+    },
+    {
+      name: 'a known card is replaced in place',
+      before: [picked(1, 2), picked(2, 1)],
+      change: picked(1, 5),
+      after: ['1x5', '2x1'],
+    },
+    {
+      name: '0 removes the card',
+      before: [picked(1, 2), picked(2, 1)],
+      change: picked(1, 0),
+      after: ['2x1'],
+    },
     { name: 'the last card at 0 empties the cart', before: [picked(1, 1)], change: picked(1, 0), after: [] },
-    { name: 'a card not picked at 0 adds nothing', before: [picked(1, 1)], change: picked(3, 0), after: ['1x1'] },
-    { name: 'ids match across number and text', before: [picked(1, 1)], change: { ...picked(1, 3), id: '1' }, after: ['1x3'] },
+    {
+      name: 'a card not picked at 0 adds nothing',
+      before: [picked(1, 1)],
+      change: picked(3, 0),
+      after: ['1x1'],
+    },
+    {
+      name: 'ids match across number and text',
+      before: [picked(1, 1)],
+      change: { ...picked(1, 3), id: '1' },
+      after: ['1x3'],
+    },
   ])('$name, and the list is saved', ({ before, change, after }) => {
     const store = useMonthcardStore()
     store.carts = before
@@ -43,7 +71,12 @@ describe('getters', () => {
   it.each([
     { name: 'empty', carts: [], num: 0, total: 0 },
     { name: 'three taps on one card', carts: [picked(1, 3, 299)], num: 1, total: 897 },
-    { name: 'cent prices summed exactly', carts: [picked(1, 3, '0.10'), picked(2, 1, '0.20')], num: 2, total: 0.5 },
+    {
+      name: 'cent prices summed exactly',
+      carts: [picked(1, 3, '0.10'), picked(2, 1, '0.20')],
+      num: 2,
+      total: 0.5,
+    },
     { name: 'prices as text', carts: [picked(1, 2, '399.90'), picked(2, 1, 299)], num: 2, total: 1098.8 },
   ])('$name: $num cards, $total yuan', ({ carts, num, total }) => {
     const store = useMonthcardStore()
@@ -81,12 +114,15 @@ describe('saved picks', () => {
     expect(shape(store.carts)).toEqual(['2x4'])
   })
 
-  it.each([['not json'], ['{"id":1}'], ['[null, 3, {"num":1}]']])('initCarts reads %s as an empty cart', (text) => {
-    platform.storage.set(MONTHCARD_CART_KEY, text)
-    const store = useMonthcardStore()
-    store.initCarts()
-    expect(store.carts).toEqual([])
-  })
+  it.each([['not json'], ['{"id":1}'], ['[null, 3, {"num":1}]']])(
+    'initCarts reads %s as an empty cart',
+    (text) => {
+      platform.storage.set(MONTHCARD_CART_KEY, text)
+      const store = useMonthcardStore()
+      store.initCarts()
+      expect(store.carts).toEqual([])
+    },
+  )
 })
 
 describe('getCardsAction', () => {

@@ -25,7 +25,9 @@ function readSaved(): PickedCard[] {
   if (!text) return []
   try {
     const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? (list.filter((c) => c && typeof c === 'object' && 'id' in c) as PickedCard[]) : []
+    return Array.isArray(list)
+      ? (list.filter((c) => c && typeof c === 'object' && 'id' in c) as PickedCard[])
+      : []
   } catch {
     return []
   }

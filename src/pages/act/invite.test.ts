@@ -49,7 +49,11 @@ describe('the invitation page', () => {
   ])('$name draws the link once into the canvas "qrcode"', async ({ code, line }) => {
     await openInvite(code)
     expect(toCanvas).toHaveBeenCalledTimes(1)
-    const [canvas, text, options] = toCanvas.mock.calls[0] as unknown as [HTMLCanvasElement, string, Record<string, unknown>]
+    const [canvas, text, options] = toCanvas.mock.calls[0] as unknown as [
+      HTMLCanvasElement,
+      string,
+      Record<string, unknown>,
+    ]
     expect(canvas.id).toBe('qrcode')
     expect(text).toBe(`${LINK}${code}`)
     expect(options).toMatchObject({ width: 130, margin: 5, color: { light: '#ffffff', dark: '#000000' } })
