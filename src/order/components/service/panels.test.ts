@@ -42,8 +42,8 @@ const base = (fields: Partial<ServiceOrder> = {}): ServiceOrder => ({
   ...fields,
 })
 
-async function mounted<C>(component: C, props: Record<string, unknown>) {
-  wrapper = mount(component as never, { props, attachTo: document.body })
+async function mounted(component: unknown, props: Record<string, unknown>) {
+  wrapper = mount(component as Parameters<typeof mount>[0], { props, attachTo: document.body } as never)
   await flushPromises()
   return wrapper
 }
