@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test'
+import { expect, stackRoutes, test } from './fixtures'
+
+const WIZARD = 'offer/index'
+const RESULT = 'offer/offer'
+const SHOTS = process.env.E2E_SHOTS
+
+const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
+const option = (page: Page, name: string) => screen(page, WIZARD).locator('[aria-pressed]').filter({ hasText: name })
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+test.describe('service quotation', () => {
+  test('from the shared path through the steps to a priced quotation, and a new quotation', async ({ page, fake }) => {
+    await page.goto(`/#/${WIZARD}?quoteId=1&name=${encodeURIComponent('空调维修')}&prefix=1701`)
+    await expect.poll(() => stackRoutes(page)).toEqual([WIZARD])
+    const wizard = screen(page, WIZARD)
+    await expect(wizard.locator('.van-nav-bar__title')).toHaveText('空调维修报价')
+    await expect(wizard.locator('.option-grid__title')).toHaveText('请选择产品品类')
+    await expect(wizard.locator('.offer-wizard__tip')).toHaveText('小贴士：不确定品类时，可查看机身铭牌')
+    await shot(page, 'wizard-category')
+
+    await option(page, '中央空调').click()
+    await expect(wizard.locator('.option-grid__title')).toHaveText('请选择品牌')
+    await expect(wizard.getByText('返回上一步')).toBeVisible()
+    await option(page, '北辰').click()
+    await expect(wizard.locator('.offer-issue__title')).toHaveText('请选择故障')
+    await expect(wizard.locator('.offer-wizard__chosen')).toContainText('中央空调')
+    await shot(page, 'wizard-issue')
+
+    // one step back keeps the brand chosen
+    await wizard.getByText('返回上一步').click()
+    await expect(option(page, '北辰')).toHaveAttribute('aria-pressed', 'true')
+    await option(page, '北辰').click()
+    await option(page, '漏水').click()
+
+    await expect.poll(() => stackRoutes(page)).toEqual([WIZARD, RESULT])
+    const result = screen(page, RESULT)
+    await expect(result.locator('.offer-result__title')).toHaveText('空调维修报价')
+    await expect(result.locator('.offer-result__total')).toHaveText('¥180.00')
+    await expect(result.locator('.offer-result__card--issue')).toContainText('产品故障：漏水')
+    await shot(page, 'result')
+
+    const sent = (await fake.requests('POST user/quote-products/1/process')).map((r) => r.body)
+    expect(sent).toEqual([{ id: '1' }, { id: '1', attr: [13] }, { id: '1', attr: [13, 22] }, { id: '1', attr: [13, 22] }, { id: '1', attr: [13, 22, 32] }])
+
+    await result.locator('.offer-result__link--services').click()
+    const services = page.locator('.offer-sheet').filter({ hasText: '选择其他服务' })
+    await expect(services).toBeVisible()
+    await services.locator('.offer-result__pick').filter({ hasText: '夜间加急维修' }).locator('.mix-number-box__plus').click()
+    await shot(page, 'services-sheet')
+    await services.getByText('确定', { exact: true }).click()
+    await expect(services).toBeHidden()
+
+    await result.locator('.offer-result__link--accessories').click()
+    const accessories = page.locator('.offer-sheet').filter({ hasText: '选择配件' })
+    const pipe = accessories.locator('.offer-result__pick').filter({ hasText: '铜管' }).locator('.mix-number-box__plus')
+    await pipe.click()
+    await pipe.click()
+    await accessories.getByText('确定', { exact: true }).click()
+    await expect(accessories).toBeHidden()
+
+    await expect(result.locator('.offer-result__total')).toHaveText('¥250.00')
+    await result.locator('.offer-result__card--accessories [role="button"]').click()
+    await expect(result.locator('.offer-result__card--accessories .offer-result__detail')).toContainText('铜管（每米）x 2¥20')
+    await shot(page, 'result-detail')
+
+    // scrolled, the header turns white with a dark title (a short window, so the page can scroll)
+    await page.setViewportSize({ width: 375, height: 480 })
+    await result.locator('.ov-page__body').evaluate((el) => el.scrollTo(0, 40))
+    await expect(result.locator('.offer-result__header')).toHaveClass(/offer-result__header--solid/)
+    await shot(page, 'result-scrolled')
+
+    await result.getByText('重新报价').click()
+    const dialog = page.locator('.ov-mix-modal').filter({ hasText: '确定要重新报价吗？' })
+    await dialog.getByText('确定', { exact: true }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([WIZARD])
+    await expect(wizard.locator('.option-grid__title')).toHaveText('请选择产品品类')
+    await expect(wizard.locator('[aria-pressed="true"]')).toHaveCount(0)
+    await expect(wizard.getByText('返回上一步')).toBeHidden()
+  })
+})
