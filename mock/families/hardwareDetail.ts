@@ -255,7 +255,7 @@ export const hardwareDetailHandlers = [
     const order = findOrder(String(params.id))
     if (!order || order.owner !== String(user.id)) return fail(404, '订单不存在')
     const { show_vip_price } = await fieldsOf(request)
-    const vip = Number(show_vip_price) === 1 && user.is_vip === 1
+    const vip = Number(show_vip_price) === 1
     return ok({ url: `${settings.imageHost}${RECEIPT_PATH}${encodeURIComponent(order.no)}${vip ? '-vip' : ''}.svg` })
   }),
 
