@@ -86,13 +86,13 @@ describe('a card refund', () => {
     {
       name: 'a card without uses left',
       prepare: () => (userCardsOf(userId)[0].qty = 0),
-      path: () => `user/user-cards/${userCardsOf(userId)[0].id}/cancel`,
+      path: (): string => `user/user-cards/${userCardsOf(userId)[0].id}/cancel`,
       status: 422,
     },
     {
       name: 'another user’s card',
       prepare: () => undefined,
-      path: () => 'user/user-cards/999/cancel',
+      path: (): string => 'user/user-cards/999/cancel',
       status: 404,
     },
   ])('is refused for $name', async ({ prepare, path, status }) => {
