@@ -9,6 +9,7 @@ import { addControls } from '../control'
 import { onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, findUserByPhone, requireUser } from './accounts'
+import { pictureOf } from './catalogue'
 import { PAY_DEADLINE_SECONDS, addOrder, findOrder, setOrderState, type MockOrder, type NewOrder } from './orders'
 
 export const SERVICE_STATES: Record<number, string> = {
@@ -31,9 +32,9 @@ const CLEANING = { key: 1301, text: '日常保洁' }
 const MOVING = { key: 1801, text: '小型搬家' }
 
 export const DEMO_WORKERS = [
-  { id: 301, name: '王阿姨', avatar: '', phone: '13800000301', rate: '4.9', signature: '十年保洁经验，细致认真', choice_me: '我离您1.2公里，30分钟内可到' },
-  { id: 302, name: '刘师傅', avatar: '', phone: '13800000302', rate: '4.8', signature: '守时守信', choice_me: '' },
-  { id: 303, name: '陈阿姨', avatar: '', phone: '13800000303', rate: '5.0', signature: '', choice_me: '自带清洁工具' },
+  { id: 301, avatar: pictureOf('worker301', ''), name: '王阿姨', phone: '13800000301', rate: '4.9', signature: '十年保洁经验，细致认真', choice_me: '我离您1.2公里，30分钟内可到' },
+  { id: 302, avatar: pictureOf('worker302', ''), name: '刘师傅', phone: '13800000302', rate: '4.8', signature: '守时守信', choice_me: '' },
+  { id: 303, avatar: pictureOf('worker303', ''), name: '陈阿姨', phone: '13800000303', rate: '5.0', signature: '', choice_me: '自带清洁工具' },
 ]
 
 const HOME = { address: '人民广场', house_number: '1号楼101', lat: 31.230416, lng: 121.473701 }

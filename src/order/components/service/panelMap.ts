@@ -1,4 +1,4 @@
-import { onMounted, onBeforeUnmount, ref } from 'vue'
+import { onMounted, onBeforeUnmount, ref, type Ref } from 'vue'
 import { mapCentre, type ServiceOrder } from '@/common/serviceOrders'
 import type { LatLng } from '@/common/types'
 import { platform } from '@/platform'
@@ -25,7 +25,7 @@ export function workerMarkers(order: Partial<ServiceOrder> | null | undefined): 
  * The map of the waiting and choosing panels: centre and markers are taken once, from the record
  * the panel was made with, so later loads do not move the map under the user's finger.
  */
-export function usePanelMap(order: Partial<ServiceOrder>) {
+export function usePanelMap(order: Partial<ServiceOrder>, root: Ref<HTMLElement | null>) {
   const centre: LatLng = mapCentre(order) ?? settings.defaultCenter
   const markers = workerMarkers(order)
   const height = ref(0)
@@ -33,7 +33,9 @@ export function usePanelMap(order: Partial<ServiceOrder>) {
   onMounted(async () => {
     try {
       const info = await platform.device.systemInfo()
-      if (!gone) height.value = info.windowHeight
+      // the window is what the page leaves below its title bar
+      const top = Math.max(0, root.value?.getBoundingClientRect().top ?? 0)
+      if (!gone) height.value = Math.max(0, info.windowHeight - top)
     } catch {
       // the map then fills what its box gives it
     }
