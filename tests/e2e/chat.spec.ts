@@ -51,4 +51,23 @@ test.describe('customer-service chat', () => {
     await search.getByText('帮我下单', { exact: true }).click()
     await expect(chat.locator('.c2c-row')).toHaveCount(3)
   })
+  test('the conversation list shows the chat with customer service and opens it', async ({ page, fake }) => {
+    await page.setViewportSize({ width: 375, height: 760 })
+    await fake.seedLogin()
+    await page.goto(`/#/${ENTRY}`)
+    await expect.poll(async () => (await fake.requests('GET user/im/user-sig')).length).toBeGreaterThan(0)
+    await page.evaluate(() => {
+      location.hash = '#/tim/record'
+    })
+    const list = screen(page, 'tim/record')
+    const row = list.locator('.record-row')
+    await expect(row).toHaveCount(1)
+    await expect(row.locator('.record-row__name')).toHaveText('Orvani客服')
+    await expect(row.locator('.record-row__last')).toHaveText('您好，这里是Orvani客服，请问有什么可以帮您？')
+    await expect(row.locator('.record-row__badge--on')).toHaveText('1')
+    await shot(page, 'record')
+    await row.click()
+    await expect.poll(() => stackRoutes(page)).toEqual([ENTRY, 'tim/record', CHAT])
+    await expect(screen(page, CHAT).locator('.c2c-row--in .c2c-bubble')).toHaveText(['您好，这里是Orvani客服，请问有什么可以帮您？'])
+  })
 })

@@ -1,0 +1,124 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { seedLogin } from '@mock/control'
+import { emojiList, emojiSrc } from '@/common/commen'
+import type { FakeIm } from '@/platform/testing'
+import type { ChatConversation } from '@/platform'
+import { getCurrentPages } from '@/platform/navigation'
+import { fakes, openPages, routes, settle, useScreens } from '@/order/payTesting'
+import { useImStore } from '@/store/im'
+import { useUserStore } from '@/store/user'
+import { groupParties } from './groupParty'
+
+let wrapper: VueWrapper | undefined
+let im: FakeIm
+
+beforeAll(async () => {
+  await import('./record.vue')
+})
+
+beforeEach(() => {
+  useUserStore().login(seedLogin())
+  useScreens({ 'tim/record': () => import('./record.vue') })
+  im = fakes().im
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.restoreAllMocks()
+})
+
+const c2c: ChatConversation = {
+  conversationID: 'C2Ccustomer-service',
+  type: 'C2C',
+  userProfile: { userID: 'customer-service', nick: 'Orvani客服', avatar: 'https://img.test/cs.png' },
+  lastMessage: { messageForShow: '<i>您好</i>', type: 'TIMTextElem', lastTime: 1718431200 },
+  unreadCount: 2,
+}
+const group: ChatConversation = {
+  conversationID: 'GROUPov0001',
+  type: 'GROUP',
+  groupProfile: { groupID: 'ov0001', groupCustomField: [] },
+  lastMessage: { messageForShow: `${emojiList[0].name}${emojiList[1].name}`, type: 'TIMTextElem', lastTime: 1718431200 },
+  unreadCount: 0,
+}
+const system: ChatConversation = { conversationID: '@TIM#SYSTEM', type: '@TIM#SYSTEM', unreadCount: 5 }
+
+async function openList(ready = true): Promise<VueWrapper> {
+  useImStore().toggleIsSDKReady(ready)
+  wrapper = await openPages('/pages/wujin/category', '/tim/record')
+  await settle()
+  return wrapper
+}
+
+const rows = () => [...document.querySelectorAll<HTMLElement>('.record-row')]
+const names = () => rows().map((r) => r.querySelector('.record-row__name')!.textContent)
+
+describe('conversation list', () => {
+  it('lists the chats with the worker named by the group, emoji as pictures and the unread count', async () => {
+    im.conversationList = [c2c, system, group]
+    im.groups.set('ov0001', [{ key: 'parties', value: JSON.stringify({ user_9: ['我', 'u.png'], worker_3: ['王师傅', 'https://img.test/w.png'] }) }])
+    await openList()
+    expect(names()).toEqual(['Orvani客服', '王师傅'])
+    expect(im.callsOf('getGroupProfile')).toEqual([[{ groupID: 'ov0001' }]])
+    const [one, two] = rows()
+    expect(one.querySelector('.record-row__last')!.textContent).toBe('<i>您好</i>')
+    expect(one.querySelector('.record-row__badge--on')!.textContent!.trim()).toBe('2')
+    expect([...two.querySelectorAll('img.record-row__emoji')].map((i) => i.getAttribute('src'))).toEqual([
+      emojiSrc(emojiList[0].name),
+      emojiSrc(emojiList[1].name),
+    ])
+    expect(two.querySelector('.record-row__badge--on')).toBeNull()
+    expect(useImStore().hasUnRead).toBe(true)
+  })
+
+  it('says so when there are no chats, and waits for the client before asking', async () => {
+    await openList(false)
+    expect(im.calls).toEqual([])
+    expect(document.querySelector('.record')!.textContent).toContain('暂无聊天记录')
+    im.conversationList = [c2c]
+    useImStore().toggleIsSDKReady(true)
+    await settle()
+    expect(names()).toEqual(['Orvani客服'])
+  })
+
+  it('keeps the list it has when the client answers an empty one or fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    useImStore().updateConversationList([c2c])
+    im.conversationList = []
+    await openList()
+    expect(names()).toEqual(['Orvani客服'])
+    im.failing.add('getConversationList')
+    ;(getCurrentPages().at(-1)!.$vm as { getConversationList: () => void }).getConversationList()
+    await settle()
+    expect(names()).toEqual(['Orvani客服'])
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a one-to-one chat opens the consultation page with its peer', c2c, 'tim/c2c', 'customer-service'],
+    ['a group chat opens the group page', group, 'tim/room', ''],
+  ])('%s', async (_, conversation, route, peer) => {
+    im.conversationList = [conversation]
+    await openList()
+    rows()[0].click()
+    await settle()
+    const store = useImStore()
+    expect(store.conversationActive.conversationID).toBe(conversation.conversationID)
+    expect(store.toUserId).toBe(peer)
+    expect(routes().at(-1)).toBe(route)
+  })
+})
+
+describe('group parties', () => {
+  it.each([
+    ['the party that is not the user', JSON.stringify({ user_1: ['我', 'a'], rider_2: ['李骑手', 'b'] }), { name: '李骑手', avatar: 'b' }],
+    ['nothing without another party', JSON.stringify({ user_1: ['我', 'a'] }), null],
+    ['nothing for a text that is not JSON', '{oops', null],
+    ['nothing for no field', undefined, null],
+  ])('%s', (_, value, party) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(groupParties(value)).toEqual(party)
+  })
+})
