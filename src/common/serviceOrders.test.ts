@@ -3,6 +3,7 @@ import {
   billRows,
   mapCentre,
   maskPhone,
+  orderRows,
   panelOf,
   payRows,
   previewPath,
@@ -198,6 +199,19 @@ describe('the bill card rows', () => {
   it('shows what was paid without signs', () => {
     expect(payRows(bill()).map((r) => `${r.label}=${r.value}`)).toEqual(['订金=50.00元', '优惠券=5.00元'])
     expect(payRows(order())).toEqual([])
+  })
+})
+
+describe('the order card rows', () => {
+  it.each([
+    ['its own time', { created_at: '2026-01-07 18:20:00', events: [{ title: '下单时间', created_at: 'x' }] }, '2026-01-07 18:20:00'],
+    ['the placing entry of its history', { events: [{ title: '支付时间', created_at: 'y' }, { title: '下单时间', created_at: '2026-01-07 18:00:00' }] }, '2026-01-07 18:00:00'],
+    ['nothing without either', {}, undefined],
+  ])('tells when it was placed from %s', (_, fields, placed) => {
+    const rows = Object.fromEntries(orderRows(order(fields)).map((r) => [r.label, r.value]))
+    expect(rows['订单编号']).toBe('S1')
+    expect(rows['下单时间']).toBe(placed)
+    expect(rows['订单状态']).toBe('待接单')
   })
 })
 

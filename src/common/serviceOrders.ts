@@ -266,12 +266,23 @@ export function payRows(order: Partial<ServiceOrder> | null | undefined): InfoRo
   return (order?.bill?.pays ?? []).map((p) => ({ label: p.name, value: yuan(absAmount(p.price)) }))
 }
 
+const PLACED_EVENT = '下单时间'
+
+/** When the order was placed: its own field, else the placing entry of its history. */
+function placedAt(o: Partial<ServiceOrder>): string {
+  if (hasText(o.created_at)) return String(o.created_at)
+  const events = Array.isArray(o.events) ? (o.events as { title?: unknown; created_at?: unknown }[]) : []
+  const placed = events.find((e) => e?.title === PLACED_EVENT)
+  return hasText(placed?.created_at) ? String(placed?.created_at) : ''
+}
+
 /** The rows of the order card. */
 export function orderRows(order: Partial<ServiceOrder> | null | undefined): InfoRow[] {
   const o = order ?? {}
+  const placed = placedAt(o)
   const rows: (InfoRow | false)[] = [
     hasText(o.no) && { label: '订单编号', value: String(o.no) },
-    hasText(o.created_at) && { label: '下单时间', value: String(o.created_at) },
+    !!placed && { label: '下单时间', value: placed },
     hasText(o.state?.text) && { label: '订单状态', value: String(o.state?.text) },
   ]
   return rows.filter((r): r is InfoRow => !!r)
