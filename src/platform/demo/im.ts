@@ -17,6 +17,8 @@ const GROUP_REPLY = '收到，我这边马上处理。'
 
 export class DemoIm extends FakeIm {
   private replies = 0
+  /** how many messages of each conversation the user has seen */
+  private seen = new Map<string, number>()
 
   constructor() {
     super()
@@ -40,7 +42,7 @@ export class DemoIm extends FakeIm {
       type: 'TIMTextElem',
       payload: { text },
       random: 900000 + this.replies,
-      nick: peer?.nick ?? '师傅',
+      nick: peer?.nick ?? 'Orvani师傅',
       avatar: peer?.avatar ?? '',
     }
   }
@@ -59,11 +61,16 @@ export class DemoIm extends FakeIm {
           userProfile: c2c ? (this.profiles.get(id) ?? { userID: id, nick: id, avatar: '' }) : undefined,
           groupProfile: c2c ? undefined : { groupID: id, groupCustomField: [] },
           lastMessage: { messageForShow: last.payload.text ?? '[消息]', type: last.type, lastTime: last.time },
-          unreadCount: last.flow === 'out' ? 0 : 1,
+          unreadCount: list.slice(this.seen.get(conversationID) ?? 0).filter((m) => m.flow !== 'out').length,
         }
       })
       .sort((a, b) => (b.lastMessage?.lastTime ?? 0) - (a.lastMessage?.lastTime ?? 0))
     return super.getConversationList()
+  }
+
+  override setMessageRead(options: { conversationID: string }) {
+    this.seen.set(options.conversationID, this.history.get(options.conversationID)?.length ?? 0)
+    return super.setMessageRead(options)
   }
 
   override getGroupProfile(options: { groupID: string }) {
