@@ -299,6 +299,8 @@ export const hardwareDetailHandlers = [
     if (priced.couponId !== undefined) markCouponUsed(user.id, priced.couponId)
     if (byBalance) setBalance(user.id, balanceOf(user.id) - byBalance)
     if (due === 0) {
+      // a finished order no longer has a rider on the way
+      delete order.rider_location
       order.pay_type = 'balance'
       setOrderState(order, FINISHED, HARDWARE_STATES[FINISHED], '确认收货时间')
     }
