@@ -91,7 +91,8 @@ test.describe('goods search and product page', () => {
       const extra = window.__fake!.extra as unknown as Record<string, (...a: unknown[]) => unknown>
       extra.setDescribe(
         105,
-        '<p>安全的说明</p><img src="https://nowhere.invalid/x.png" onerror="window.__ran = 1"><script>window.__ran = 2</script><a href="javascript:window.__ran = 3">链接</a>',
+        '<p>安全的说明</p><img src="https://nowhere.invalid/x.png" onerror="window.__ran = 1"><script>window.__ran = 2</script><a href="javascript:window.__ran = 3">链接</a>' +
+          '<p>加厚铜体，耐压防爆，安装简便。</p>'.repeat(40),
       )
     })
     await openOnTop(page, `${DETAIL}?id=105`)
@@ -103,6 +104,17 @@ test.describe('goods search and product page', () => {
     expect(await rich.locator('a').getAttribute('href')).toBeNull()
     await rich.locator('a').click()
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
+
+    // the title bar's second anchor scrolls the description up to the bar
+    const detail = screen(page, DETAIL)
+    await detail.locator('.detail__info').hover()
+    await page.mouse.wheel(0, 300)
+    await detail.getByRole('tab', { name: '详情' }).click()
+    await expect
+      .poll(async () => (await detail.locator('.detail__describe').boundingBox())?.y ?? -1)
+      .toBeLessThan(60)
+    await expect(detail.getByRole('tab', { name: '详情' })).toHaveAttribute('aria-selected', 'true')
+    await shot(page, 'detail-scrolled')
   })
 
   test('a shared cart is taken into one\'s own cart, and the catalogue opens with the cart', async ({ page, fake }) => {
