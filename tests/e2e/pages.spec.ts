@@ -30,7 +30,8 @@ test.describe('page table', () => {
       expect(routes[0], row.path).toBe(row.path)
       if (!row.style.custom) {
         const bar = page.locator(`section.ov-page[data-route="${row.path}"] .van-nav-bar__title`).first()
-        await expect(bar, row.path).toHaveText(row.title)
+        // the quotation wizard replaces its title with the service's name + "报价" once it loads
+        await expect(bar, row.path).toHaveText(row.path === 'offer/index' ? /报价/ : row.title)
       }
     }
     expect(pages).toHaveLength(46)
