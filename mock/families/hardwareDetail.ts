@@ -8,6 +8,7 @@ import type { BillLine } from '../../src/common/types'
 import { formatCents, toCents } from '../../src/common/money'
 import { settings } from '../../src/settings'
 import { addControls } from '../control'
+import { onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, findUserByPhone, requireUser } from './accounts'
 import { pictureOf } from './catalogue'
@@ -242,7 +243,34 @@ async function delayContext(request: Request, id: string) {
   return { user, order, body, priced }
 }
 
+let afterSaleSeq = 1
+
 export const hardwareDetailHandlers = [
+  // an application marks its lines and takes their quantities from what may still be applied for
+  http.post(api('user/orders/:id/after-sale'), async ({ request, params }) => {
+    const user = requireUser(request)
+    if (user instanceof Response) return user
+    const order = findOrder(String(params.id))
+    if (!order || order.owner !== String(user.id)) return fail(404, '订单不存在')
+    const body = await fieldsOf(request)
+    const type = AFTER_SALE_PARAMS.types.find((t) => t.key === body.type)
+    if (!type) return fail(422, '请选择退换货类型')
+    const field = type.key === 'RETURN' ? 'can_return_after_sale' : 'can_after_sale'
+    const wanted = Array.isArray(body.order_products) ? (body.order_products as { id: unknown; qty: unknown }[]) : []
+    const lines = (order.products ?? []) as Record<string, unknown>[]
+    const picked = wanted.map((w) => ({ line: lines.find((l) => String(l.id) === String(w.id)), qty: Math.floor(Number(w.qty)) }))
+    if (!picked.length || picked.some((p) => !p.line || !(p.qty > 0) || p.qty > Number(p.line[field] ?? 0)))
+      return fail(422, '超出可申请数量')
+    const id = afterSaleSeq++
+    for (const p of picked) {
+      const line = p.line!
+      line[field] = Number(line[field]) - p.qty
+      line.after_sale_qty = p.qty
+      line.after_sale = { id, type: { text: type.text }, state: { text: '待审核' } }
+    }
+    return ok({ id })
+  }),
+
   http.get(api('user/hardware-after-sales/params'), ({ request }) => {
     const user = requireUser(request)
     if (user instanceof Response) return user
@@ -307,3 +335,7 @@ export const hardwareDetailHandlers = [
     return ok({ state: order.state.key })
   }),
 ]
+
+onReset(() => {
+  afterSaleSeq = 1
+})

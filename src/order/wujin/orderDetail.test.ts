@@ -277,3 +277,96 @@ describe('the receipt', () => {
     expect(requests('POST user/orders/*/print-invoice')).toHaveLength(0)
   })
 })
+
+describe('the after-sale form', () => {
+  const LINES = [
+    { id: 3, name: '角阀', price: '18.80', qty: 3, can_return_after_sale: 2, can_after_sale: 0 },
+    { id: 5, name: '生料带', price: '2.50', qty: 1, can_return_after_sale: 0, can_after_sale: 0 },
+  ]
+  const radio = (label: string) =>
+    [...document.querySelectorAll<HTMLElement>('.van-radio')].find((r) => r.textContent?.trim() === label)!
+  const choose = async (label: string) => {
+    radio(label).click()
+    await settle()
+  }
+  const applications = () => requests('POST user/orders/*/after-sale').map((r) => r.body)
+
+  it('opens and closes with its button and asks for a type first', async () => {
+    const { w } = await openDetail({ state: 401, lines: LINES })
+    await tap(w, '申请售后')
+    byText(w, '请先选择退换货方式')
+    await tap(w, '提交申请')
+    expect(fakes().feedback.toasts.at(-1)).toMatchObject({ title: '请选择退换货类型' })
+    await tap(w, '申请售后')
+    expect(pageText(w)).not.toContain('选择退换货')
+  })
+
+  it('offers no lines for an exchange when none allows one', async () => {
+    const { w } = await openDetail({ state: 401, lines: LINES })
+    await tap(w, '申请售后')
+    await choose('换货')
+    byText(w, '选择换货商品及数量')
+    byText(w, '无可申请售后的商品')
+  })
+
+  it('shows where returns go, or the collection fee', async () => {
+    const { w } = await openDetail({ state: 401, lines: LINES })
+    await tap(w, '申请售后')
+    await choose('退货')
+    await tap(w, '提交申请')
+    expect(fakes().feedback.toasts.at(-1)).toMatchObject({ title: '请选择退货方式' })
+    await choose('自行送回')
+    expect(pageText(w)).toContain('送货地点：人民路88号Orvani五金仓')
+    ;(document.querySelector('.after-form__nav') as HTMLElement).click()
+    expect(fakes().location.opened).toEqual([{ name: '人民路88号Orvani五金仓', lng: 121.4737, lat: 31.2304 }])
+    await choose('骑手上门取件')
+    expect(pageText(w)).toContain('收取6.00元上门取件费')
+  })
+
+  it('applies for the checked lines with the note from the editor, then closes and reloads', async () => {
+    const heard: string[] = []
+    const offs = [on('refreshStoreOrderList', () => heard.push('list')), on('refreshStoreOrderDetail', () => heard.push('detail'))]
+    const { no, w } = await openDetail({ state: 401, lines: LINES })
+    await tap(w, '申请售后')
+    await choose('退货')
+    await choose('自行送回')
+    // only the line a return allows, starting at what it allows
+    expect(document.querySelectorAll('.after-form__good')).toHaveLength(1)
+    expect((document.querySelector('.after-form__good input') as HTMLInputElement).value).toBe('2')
+    await tap(w, '提交申请')
+    expect(fakes().feedback.toasts.at(-1)).toMatchObject({ title: '请选择商品及数量' })
+    ;(document.querySelector('.after-form__check') as HTMLElement).click()
+    await settle()
+    await tap(w, '请输入退换货说明...')
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'order/wujin/textarea', options: { content: '' } })
+    emit('textareaChange', '阀门漏水')
+    await navigateBack()
+    await settle()
+    byText(w, '阀门漏水')
+    const before = detailCalls().length
+    await tap(w, '提交申请')
+    expect(applications()).toEqual([{ id: no, type: 'RETURN', order_products: [{ id: 1, qty: 2 }], content: '阀门漏水', pickup_method: 'SELF' }])
+    expect(fakes().feedback.toasts.at(-1)).toMatchObject({ title: '申请成功', icon: 'success' })
+    expect(heard).toEqual(['list', 'detail'])
+    expect(detailCalls().length).toBe(before + 1)
+    expect(pageText(w)).not.toContain('选择退换货')
+    // opened again, the form starts over from the type
+    await tap(w, '申请售后')
+    byText(w, '请先选择退换货方式')
+    offs.forEach((off) => off())
+  })
+
+  it('stays as it was when the application fails', async () => {
+    const { w } = await openDetail({ state: 401, lines: LINES })
+    await tap(w, '申请售后')
+    await choose('退货')
+    await choose('骑手上门取件')
+    ;(document.querySelector('.after-form__check') as HTMLElement).click()
+    await settle()
+    failNext('POST user/orders/*/after-sale', { status: 422, body: { message: '超出可退数量' } })
+    await tap(w, '提交申请')
+    expect(fakes().feedback.toasts.at(-1)).toMatchObject({ title: '超出可退数量' })
+    expect(pageText(w)).toContain('收取6.00元上门取件费')
+    expect(document.querySelector('.after-form__check--on')).not.toBeNull()
+  })
+})
