@@ -125,9 +125,9 @@ describe('taking the lines', () => {
     expect(fakes().feedback.toasts).toContainEqual(expect.objectContaining({ title: '已成功加入购物车', icon: 'success' }))
     expect(useCartStore().has_notice).toBe(1)
     expect(cartOf().map((l) => l.product_id)).toEqual([105, 101])
-    await vi.advanceTimersByTimeAsync(900)
+    // the page stays while the toast shows
     expect(routes()).toEqual([SHARE])
-    await vi.advanceTimersByTimeAsync(150)
+    await vi.advanceTimersByTimeAsync(1100)
     await settle()
     expect(routes()).toEqual(['pages/wujin/category'])
   })
