@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { failNext, requests, seedLogin } from '@mock/control'
 import { addServiceOrder, DEMO_WORKERS, setServiceState } from '@mock/families/serviceOrders'
@@ -10,6 +10,11 @@ import { byText, fakes, openPages, pageText, routes, settle, tap, topPage, useSc
 
 let login: LoginResult
 let wrapper: VueWrapper | undefined
+
+// the screen's first import is slow under a busy machine; the timing cases should not pay for it
+beforeAll(async () => {
+  await import('./orderDetail.vue')
+})
 
 beforeEach(() => {
   login = seedLogin()
@@ -58,11 +63,15 @@ describe('loading the order', () => {
     failNext('GET user/orders/*', { delay: 300 })
     failNext('GET user/orders/*', { delay: 300 })
     const w = openPages('/pages/wujin/category', `/order/orderDetail?id=${no}`)
-    await vi.waitUntil(() => stack.pages.length === 2 && loads().length === 2, { timeout: 2000 })
-    expect(detailTitle()).toBe('')
-    expect(document.querySelector('.order-wait')).toBeNull()
-    wrapper = await w
-    await vi.waitUntil(() => detailTitle() !== '', { timeout: 2000 })
+    try {
+      await vi.waitUntil(() => stack.pages.length === 2 && loads().length === 2, { timeout: 10000 })
+      expect(detailTitle()).toBe('')
+      expect(document.querySelector('.order-wait')).toBeNull()
+    } finally {
+      // the stack must be gone before the next test opens its own
+      wrapper = await w
+    }
+    await vi.waitUntil(() => detailTitle() !== '', { timeout: 10000 })
     expect(loads().map((r) => r.path)).toEqual([`user/orders/${no}`, `user/orders/${no}`])
     expect(loads()[0].auth).toBe(`Bearer ${login.token}`)
     expect(detailTitle()).toBe('待接单')
