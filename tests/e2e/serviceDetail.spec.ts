@@ -67,6 +67,7 @@ test.describe('the service order detail', () => {
     await expect(title(page)).toHaveText('待支付订金')
     const sent = await fake.requests('POST user/orders/*/choice-worker')
     expect(sent.map((r) => [r.path, r.body])).toEqual([[`user/orders/${CHOOSING}/choice-worker`, { id: CHOOSING, worker_id: 302 }]])
+    await page.screenshot({ path: info.outputPath('service-chosen.png') })
 
     // cancelling from a later panel still leads to the cancellation page
     await setState(page, CHOOSING, 101)
