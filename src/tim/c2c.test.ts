@@ -6,7 +6,7 @@ import { emojiList, emojiSrc } from '@/common/commen'
 import { chatMessage, type FakeIm } from '@/platform/testing'
 import type { ChatMessage } from '@/platform'
 import { navigateBack } from '@/platform/navigation'
-import { fakes, openPages, settle, topPage, useScreens } from '@/order/payTesting'
+import { fakes, openPages, routes, settle, topPage, useScreens } from '@/order/payTesting'
 import { useImStore } from '@/store/im'
 import { useUserStore } from '@/store/user'
 
@@ -232,3 +232,17 @@ describe('sending and leaving', () => {
   })
 })
 
+
+describe('going to the cart from the chat', () => {
+  it.each([
+    ['returns to the catalogue the chat was opened from', ['/pages/wujin/category', '/tim/c2c'], ['pages/wujin/category']],
+    ['opens the catalogue over a chat opened elsewhere', ['/pages/wujin/category', '/pages/wujin/search', '/tim/c2c'], ['pages/wujin/category', 'pages/wujin/search', 'tim/c2c', 'pages/wujin/category']],
+  ])('%s', async (_, opened, after) => {
+    useImStore().toggleIsSDKReady(true)
+    useImStore().createConversationActive('customer-service')
+    wrapper = await openPages(...opened)
+    ;(topPage()!.$vm as { toCart: () => void }).toCart()
+    await settle()
+    expect(routes()).toEqual(after)
+  })
+})
