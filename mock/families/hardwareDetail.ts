@@ -47,7 +47,7 @@ export const AFTER_SALE_PARAMS = {
 export const DEMO_RIDER = {
   id: 501,
   name: '李师傅',
-  avatar: '',
+  avatar: pictureOf(501, ''),
   phone: '13900001111',
   rate: '4.9',
   signature: '准时送达，小心轻放',
@@ -137,8 +137,8 @@ export function addDetailOrder(seed: DetailOrderSeed = {}): string {
       qty: l.qty,
       return_expiry_date: stamp(Date.now() + 7 * 86400 * 1000).slice(0, 10),
       expiry_date: stamp(Date.now() + 365 * 86400 * 1000).slice(0, 10),
-      can_return_after_sale: l.can_return_after_sale ?? (state >= 400 ? l.qty : 0),
-      can_after_sale: l.can_after_sale ?? (state >= 400 ? l.qty : 0),
+      can_return_after_sale: l.can_return_after_sale ?? l.qty,
+      can_after_sale: l.can_after_sale ?? l.qty,
     })),
     bill: {
       costs: [

@@ -93,6 +93,15 @@ test.describe('the hardware order detail', () => {
     const update = await fake.requests('POST user/orders/*/hardware-delay-update')
     expect(update.map((r) => r.body)).toEqual([{ id: no, ops: [{ id: 1, qty: 2 }], coupon_id: expect.anything(), use_balance: 1 }])
     await page.screenshot({ path: info.outputPath('detail-finished.png') })
+
+    // the after-sale form opens under the header
+    await detail.getByText('申请售后', { exact: true }).click()
+    await expect(detail.getByText('请先选择退换货方式')).toBeVisible()
+    await detail.locator('.van-radio').filter({ hasText: '退货' }).click()
+    await detail.locator('.van-radio').filter({ hasText: '骑手上门取件' }).click()
+    await expect(detail.getByText('收取6.00元上门取件费')).toBeVisible()
+    await expect(detail.locator('.after-form__good')).toHaveCount(1)
+    await page.screenshot({ path: info.outputPath('after-sale-form.png') })
   })
 
   test('an unpaid order counts down, is cancelled after the dialog, and the lists hear of it', async ({
