@@ -65,18 +65,10 @@ export interface BindKeeperInviteCodeRecord extends CallRecord {
 
 // ---------- addresses ----------
 
-export interface AddressRecord extends CallRecord {
+/** An address as sent: a new one has no id yet, and the district may be left out. */
+export interface AddressRecord extends CallRecord, Omit<Address, 'id' | 'district'> {
   id?: Id
-  name: string
-  phone: string
-  address: string
-  house_number: string
-  province: string
-  city: string
   district?: string
-  lat: number | string
-  lng: number | string
-  is_default: 0 | 1
 }
 
 // ---------- orders ----------

@@ -1,17 +1,8 @@
 import { parsePlainObject } from '@/common/json'
+import type { Address } from '@/common/types'
 
 /** What the address form edits; `isDefault` is the switch for `is_default`. */
-export interface AddressForm {
-  id: number | string
-  name: string
-  phone: string
-  address: string
-  house_number: string
-  province: string
-  city: string
-  district: string
-  lat: number | string
-  lng: number | string
+export interface AddressForm extends Omit<Address, 'is_default'> {
   isDefault: boolean
 }
 
