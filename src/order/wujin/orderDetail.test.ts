@@ -356,6 +356,33 @@ describe('the after-sale form', () => {
     offs.forEach((off) => off())
   })
 
+  it('sends the pictures of the shown cards in slot order, none left from a closed form', async () => {
+    const { w } = await openDetail({ state: 401, lines: LINES })
+    const cards = () => w.findAllComponents({ name: 'UploadCard' })
+    const ready = async () => {
+      await choose('退货')
+      await choose('骑手上门取件')
+      ;(document.querySelector('.after-form__check') as HTMLElement).click()
+      await settle()
+    }
+    await tap(w, '申请售后')
+    await ready()
+    cards()[0].vm.$emit('uploaded', 'https://img/1.jpg')
+    cards()[1].vm.$emit('uploaded', 'https://img/2.jpg')
+    cards()[2].vm.$emit('uploaded', 'https://img/3.jpg')
+    cards()[1].vm.$emit('changeImg', '')
+    await settle()
+    failNext('POST user/orders/*/after-sale', { status: 422, body: { message: '超出可退数量' } })
+    await tap(w, '提交申请')
+    expect(applications()[0]).toMatchObject({ images: [{ path: 'https://img/1.jpg' }, { path: 'https://img/3.jpg' }] })
+    // closed and opened again: the cards are empty, and so is what is sent
+    await tap(w, '申请售后')
+    await tap(w, '申请售后')
+    await ready()
+    await tap(w, '提交申请')
+    expect(applications()[1]).not.toHaveProperty('images')
+  })
+
   it('stays as it was when the application fails', async () => {
     const { w } = await openDetail({ state: 401, lines: LINES })
     await tap(w, '申请售后')
