@@ -9,6 +9,7 @@ import { socketHandlers } from './families/socket'
 import { orderHandlers, paymentProviderHandlers } from './families/orders'
 import { cardHandlers } from './families/cards'
 import { orderListHandlers } from './families/orderLists'
+import { serviceListHandlers } from './families/serviceLists'
 import { couponHandlers } from './families/coupons'
 import { catalogueHandlers } from './families/catalogue'
 import { cartHandlers } from './families/cart'
@@ -19,6 +20,7 @@ import { serviceOrderHandlers } from './families/serviceOrders'
 import { quoteHandlers } from './families/quote'
 import { hardwareDetailHandlers } from './families/hardwareDetail'
 import { imHandlers } from './families/im'
+import { evaluationHandlers } from './families/evaluation'
 
 /**
  * Every family of the fake back end; each file under ./families exports its handlers.
@@ -36,6 +38,7 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...cardHandlers,
   ...orderHandlers,
   ...paymentProviderHandlers,
+  ...serviceListHandlers,
   ...orderListHandlers,
   ...couponHandlers,
   ...catalogueHandlers,
@@ -47,4 +50,5 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...quoteHandlers,
   ...hardwareDetailHandlers,
   ...imHandlers,
+  ...evaluationHandlers,
 ]
