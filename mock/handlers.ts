@@ -21,6 +21,7 @@ import { quoteHandlers } from './families/quote'
 import { hardwareDetailHandlers } from './families/hardwareDetail'
 import { imHandlers } from './families/im'
 import { evaluationHandlers } from './families/evaluation'
+import { evaluationHandlers } from './families/evaluation'
 
 /**
  * Every family of the fake back end; each file under ./families exports its handlers.
@@ -50,5 +51,6 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...quoteHandlers,
   ...hardwareDetailHandlers,
   ...imHandlers,
+  ...evaluationHandlers,
   ...evaluationHandlers,
 ]
