@@ -21,7 +21,6 @@ import { quoteHandlers } from './families/quote'
 import { hardwareDetailHandlers } from './families/hardwareDetail'
 import { imHandlers } from './families/im'
 import { evaluationHandlers } from './families/evaluation'
-import { evaluationHandlers } from './families/evaluation'
 
 /**
  * Every family of the fake back end; each file under ./families exports its handlers.
@@ -51,6 +50,5 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...quoteHandlers,
   ...hardwareDetailHandlers,
   ...imHandlers,
-  ...evaluationHandlers,
   ...evaluationHandlers,
 ]
