@@ -73,6 +73,14 @@ describe('UserItem', () => {
     expect(wrapper.text().replace(/\s/g, '')).toBe('王师傅电话消息')
   })
 
+  it('shows the default portrait for a worker without a picture, and when the picture fails', async () => {
+    const bare = mountCard({ option: { ...WORKER, avatar: '' } })
+    expect(bare.find('.user-item__avatar').attributes('src')).toMatch(/icon_default_user/)
+    const broken = mountCard()
+    await broken.find('.user-item__avatar').trigger('error')
+    expect(broken.find('.user-item__avatar').attributes('src')).toMatch(/icon_default_user/)
+  })
+
   it('shows a rate of 0', () => {
     expect(
       mountCard({ option: { ...WORKER, rate: 0 } })
