@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { clearRequests, failNext, seedLogin } from '@mock/control'
+import { routes, sent, settle, toastTitles, useBlankPages } from '@/components/cart-popup/testing'
+import { fakes } from '@/order/payTesting'
+import { PageStack, getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation'
+import { useUserStore } from '@/store/user'
+
+const SEARCH = 'pages/index/search'
+const CALL = 'GET user/categories/search'
+
+let wrapper: VueWrapper | undefined
+
+async function openSearch(): Promise<void> {
+  wrapper = mount(PageStack, { attachTo: document.body })
+  await reLaunch('/pages/wujin/category')
+  await navigateTo(`/${SEARCH}`)
+  await vi.waitFor(() => expect(getCurrentPages().at(-1)?.$vm).toBeTruthy(), { timeout: 5000 })
+  await settle()
+  clearRequests()
+}
+
+const page = () => wrapper!.get(`[data-route="${SEARCH}"]`)
+const field = () => page().get<HTMLInputElement>('input[placeholder="输入服务关键字搜索"]')
+const names = () => page().findAll('.service-search__row').map((r) => r.text())
+const keywords = () => (sent(CALL) as Record<string, string>[]).map((q) => q.keyword)
+const type = (text: string) => field().setValue(text)
+const pressSearch = async () => {
+  await page().get('form').trigger('submit')
+  await settle()
+}
+
+beforeEach(() => {
+  useBlankPages(SEARCH)
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+describe('typing', () => {
+  it('focuses the field and sends one request 500 ms after the last of quick keystrokes', async () => {
+    const login = seedLogin()
+    useUserStore().login(login)
+    await openSearch()
+    expect(document.activeElement).toBe(field().element)
+    for (const text of ['保', '保洁', ' 保洁 ']) {
+      await type(text)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(keywords()).toEqual([])
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    expect(sent(CALL)).toEqual([{ keyword: '保洁' }])
+    expect(names()).toEqual(['日常保洁', '深度保洁'])
+  })
+
+  it('a keyword of blanks sends nothing', async () => {
+    await openSearch()
+    await type('   ')
+    await vi.advanceTimersByTimeAsync(600)
+    await pressSearch()
+    expect(keywords()).toEqual([])
+    expect(names()).toEqual([])
+  })
+
+  it('shows the tip when nothing is found', async () => {
+    await openSearch()
+    await type('火箭')
+    await pressSearch()
+    expect(keywords()).toEqual(['火箭'])
+    expect(page().text()).toContain('没有找到查询结果')
+    expect(page().find('.mescroll-empty img').exists()).toBe(false)
+  })
+})
+
+describe('the search key', () => {
+  it('searches at once, hides the keyboard, and sends no second request later', async () => {
+    await openSearch()
+    const hide = vi.spyOn(fakes().device, 'hideKeyboard')
+    await type('维修')
+    await pressSearch()
+    expect(keywords()).toEqual(['维修'])
+    expect(names()).toEqual(['水电维修', '家电维修'])
+    expect(hide).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(600)
+    await settle()
+    expect(keywords()).toEqual(['维修'])
+  })
+
+  it('a failed search shows the message and the retry line', async () => {
+    await openSearch()
+    await type('保洁')
+    await pressSearch()
+    failNext(CALL, { status: 500, body: { message: '搜索服务繁忙' } })
+    await type('维修')
+    await pressSearch()
+    expect(toastTitles()).toEqual(['搜索服务繁忙'])
+    expect(page().text()).toContain('加载失败')
+  })
+})
+
+describe('clearing', () => {
+  it.each([
+    ['the clear icon', async () => page().get('[aria-label="清除"]').trigger('click')],
+    ['deleting the text', async () => type('')],
+  ])('by %s empties the list without a request, and drops a pending search', async (_, clear) => {
+    await openSearch()
+    await type('保洁')
+    await pressSearch()
+    expect(names()).toHaveLength(2)
+    await type('保洁x')
+    await clear()
+    await vi.advanceTimersByTimeAsync(600)
+    await settle()
+    expect(field().element.value).toBe('')
+    expect(names()).toEqual([])
+    expect(keywords()).toEqual(['保洁'])
+    expect(page().find('[aria-label="清除"]').exists()).toBe(false)
+  })
+})
+
+describe('a result', () => {
+  it('opens the page of its service code', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await openSearch()
+    await type('搬家')
+    await pressSearch()
+    await page().get('.service-search__row').trigger('click')
+    // the service pages live outside this app's page table: the stack reports the page asked for
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('pages/fuwu/banjia/index'))
+    expect(toastTitles()).toEqual([])
+  })
+
+  it('without a page for its code shows "服务不存在" and stays', async () => {
+    await openSearch()
+    await type('宠物')
+    await pressSearch()
+    await page().get('.service-search__row').trigger('click')
+    expect(toastTitles()).toEqual(['服务不存在'])
+    expect(routes()).toEqual(['pages/wujin/category', SEARCH])
+  })
+})
+
+describe('the back arrow', () => {
+  it('goes back one page', async () => {
+    await openSearch()
+    await page().get('[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/wujin/category'])
+  })
+})
