@@ -67,7 +67,7 @@ describe('the tab on screen', () => {
     const login = seedLogin(PHONE)
     useUserStore().login(login)
     booked(1, 101)
-    addServiceOrder(103, { owner: String(login.user.id), prefix: { key: 1801, text: '小型搬家' } })
+    addServiceOrder(103, { owner: String(login.user?.id), prefix: { key: 1801, text: '小型搬家' } })
     booked(1, 201)
     await body({ login: false })
     const [first] = requests(LIST)
@@ -92,8 +92,7 @@ describe('the tab on screen', () => {
   })
 
   it('shows a balance order with its balance in place of its state', async () => {
-    seedLogin(PHONE)
-    addServiceOrder(231, { owner: String(seedLogin(PHONE).user.id), balance: '60.00' })
+    addServiceOrder(231, { owner: String(seedLogin(PHONE).user?.id), balance: '60.00' })
     await body({ i: 3, index: 3 })
     expect(cards()).toHaveLength(1)
     expect(cards()[0].find('.service-card__head').text()).toContain('尾款待支付：¥60.00')
