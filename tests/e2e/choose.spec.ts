@@ -13,31 +13,34 @@ const form = (page: Page) => popup(page).locator('.choose-help')
 
 /**
  * No control of the shopping pages opens "帮我选"; the test opens it the way a later entry would,
- * through the flag the page exposes. Answers whether a page holding the popup was found.
+ * through the flag the top page exposes. Answers whether a page holding such a flag was found.
  */
 async function openChoose(page: Page): Promise<boolean> {
   return page.evaluate(() => {
+    type Flag = { value: unknown }
     type Node = {
-      component?: { exposed?: Record<string, { value: unknown }> | null; subTree: Node } | null
+      component?: { exposed?: Record<string, unknown> | null; subTree: Node } | null
       suspense?: { activeBranch: Node | null } | null
       children?: unknown
     }
     // the root vnode the renderer keeps on its container, in every build
     const root = (document.querySelector('#app') as unknown as { _vnode?: Node })._vnode
     const seen = new Set<unknown>()
-    const visit = (node: Node | null | undefined): boolean => {
-      if (!node || typeof node !== 'object' || seen.has(node)) return false
+    const flags: Flag[] = []
+    const visit = (node: Node | null | undefined): void => {
+      if (!node || typeof node !== 'object' || seen.has(node)) return
       seen.add(node)
       const flag = node.component?.exposed?.showChoose
-      if (flag && typeof flag === 'object' && 'value' in flag) {
-        flag.value = true
-        return true
-      }
-      if (node.component && visit(node.component.subTree)) return true
-      if (node.suspense && visit(node.suspense.activeBranch)) return true
-      return Array.isArray(node.children) && node.children.some((c) => visit(c as Node))
+      if (flag && typeof flag === 'object' && 'value' in flag) flags.push(flag as Flag)
+      if (node.component) visit(node.component.subTree)
+      if (node.suspense) visit(node.suspense.activeBranch)
+      if (Array.isArray(node.children)) node.children.forEach((c) => visit(c as Node))
     }
-    return visit(root)
+    visit(root)
+    // pages render bottom first
+    const top = flags.at(-1)
+    if (top) top.value = true
+    return !!top
   })
 }
 
@@ -106,6 +109,23 @@ test.describe('help-me-choose', () => {
     await expect(form(page).getByRole('button', { name: '提交' })).toBeVisible()
     await expect(form(page).getByRole('textbox')).toHaveValue('')
     await expect(form(page).locator('.ov-single-uploader img')).toHaveCount(0)
+  })
+
+  test('the goods search holds the same form, showing the request already sent', async ({ page, fake }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${ENTRY}`)
+    await expect.poll(() => openChoose(page)).toBe(true)
+    await form(page).getByRole('textbox').fill('门吸')
+    await form(page).getByRole('button', { name: '提交' }).click()
+    await expect(popup(page)).toBeHidden()
+
+    await page.locator('.category__search').click()
+    const search = page.locator('section.ov-page[data-route="pages/wujin/search"]')
+    await expect(search.getByPlaceholder('输入商品关键字搜索')).toBeVisible()
+    await expect.poll(() => openChoose(page)).toBe(true)
+    const searchForm = search.locator('.choose-help')
+    await expect(searchForm.getByRole('textbox')).toHaveValue('门吸')
+    await expect(searchForm.getByRole('button', { name: '修改' })).toBeVisible()
   })
 
   test('the catalogue holds no 帮我选 popup without a login', async ({ page, fake }) => {
