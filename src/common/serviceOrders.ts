@@ -287,3 +287,36 @@ export function orderRows(order: Partial<ServiceOrder> | null | undefined): Info
   ]
   return rows.filter((r): r is InfoRow => !!r)
 }
+
+// ---------- paying, waiting for the worker, in service ----------
+
+/** What a line of the first payment names next to the service: duration, else area, else item. */
+export function showOption(order: Partial<ServiceOrder> | null | undefined): string {
+  for (const v of [order?.duration, order?.square, order?.option]) if (hasText(v)) return String(v)
+  return ''
+}
+
+/** The first payment is the deposit when there is one, else the whole service fee. */
+export const firstPayButton = (order: Partial<ServiceOrder> | null | undefined): string =>
+  nonZero(order?.deposit) ? '支付订金' : '支付服务费'
+
+/** The cashier for an order of this kind. */
+export const serviceCashierUrl = (no: string): string => `/order/orderCashier?order_no=${encodeURIComponent(no)}`
+
+/** The tip over the map while the worker is awaited, by state. */
+export const WAIT_SERVICE_TIPS: Record<string, string> = {
+  201: '已支付订金，等待Orvani客上门服务',
+  211: 'Orvani客已出发，等待Orvani客上门服务',
+}
+
+/** Where the worker's map opens when the worker's position is not known yet. */
+export const WAIT_SERVICE_CENTRE: LatLng = { lat: 31.239663, lng: 121.499809 }
+
+/** Elapsed service time: "1小时2分钟5秒", or without hours "0分钟59秒". */
+export function serviceTimeText(seconds: number): string {
+  const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0))
+  const h = Math.floor(s / 3600)
+  const m = Math.floor((s % 3600) / 60)
+  const rest = s - 3600 * h - 60 * m
+  return h > 0 ? `${h}小时${m}分钟${rest}秒` : `${m}分钟${rest}秒`
+}

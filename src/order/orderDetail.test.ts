@@ -48,7 +48,7 @@ async function openDetail(no: string, below = ['/pages/wujin/category']) {
 const loads = () => requests('GET user/orders/*')
 const detailTitle = () => stack.pages.find((p) => p.route === 'order/orderDetail')!.title.value
 const panelName = () => {
-  for (const name of ['OrderWait', 'OrderChoose', 'OrderSummary']) if (wrapper!.findComponent({ name }).exists()) return name
+  for (const name of ['OrderWait', 'OrderChoose', 'OrderWaitPayDing', 'OrderWaitService', 'OrderInService', 'OrderEndService', 'OrderSummary']) if (wrapper!.findComponent({ name }).exists()) return name
   return null
 }
 const dialogShown = () => {
@@ -146,7 +146,12 @@ describe('the panel', () => {
   it.each([
     [101, 1301, 'OrderWait'],
     [103, 1301, 'OrderChoose'],
-    [201, 1301, 'OrderSummary'],
+    [111, 1301, 'OrderWaitPayDing'],
+    [201, 1301, 'OrderWaitService'],
+    [211, 1301, 'OrderWaitService'],
+    [221, 1301, 'OrderInService'],
+    [222, 1301, 'OrderInService'],
+    [231, 1301, 'OrderEndService'],
   ])('state %i of service %i shows %s', async (key, code, name) => {
     await openDetail(service(key, { prefix: { key: code, text: '服务' }, workers: DEMO_WORKERS }).no)
     expect(panelName()).toBe(name)
@@ -207,7 +212,7 @@ describe('what the panels ask of the page', () => {
     setServiceState(no, 201, { content: '带上鞋套' })
     emit('wsRefreshWaimaiOrderDetail')
     await settle()
-    expect(panelName()).toBe('OrderSummary')
+    expect(panelName()).toBe('OrderWaitService')
     expect(document.querySelector('.service-detail__sheet')?.textContent).toContain('带上鞋套')
     document.querySelector<HTMLElement>('.service-sheet__close')!.click()
     await settle()

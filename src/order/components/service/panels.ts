@@ -1,8 +1,12 @@
 import type { Component } from 'vue'
 import type { PanelName } from '@/common/serviceOrders'
 import OrderChoose from './OrderChoose.vue'
+import OrderEndService from './OrderEndService.vue'
+import OrderInService from './OrderInService.vue'
 import OrderSummary from './OrderSummary.vue'
 import OrderWait from './OrderWait.vue'
+import OrderWaitPayDing from './OrderWaitPayDing.vue'
+import OrderWaitService from './OrderWaitService.vue'
 
 /**
  * The component of each order panel. Panels still to come show the order's facts in the meantime
@@ -11,10 +15,10 @@ import OrderWait from './OrderWait.vue'
 export const PANELS: Record<PanelName, Component> = {
   OrderWait,
   OrderChoose,
-  OrderWaitPayDing: OrderSummary,
-  OrderWaitService: OrderSummary,
-  OrderInService: OrderSummary,
-  OrderEndService: OrderSummary,
+  OrderWaitPayDing,
+  OrderWaitService,
+  OrderInService,
+  OrderEndService,
   orderPaotuiWaitPay: OrderSummary,
   orderPaotui: OrderSummary,
   orderCommon: OrderSummary,
