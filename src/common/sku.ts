@@ -235,7 +235,7 @@ export function chooseAttr(groups: AttrGroup[], specs: readonly BuiltSpec[], g: 
   return true
 }
 
-/** The specification named by the checked values; found only when every group has one. */
+/** The product specification named by the checked values; found only when every group has one. */
 export function currentSpec(groups: readonly AttrGroup[], specs: readonly BuiltSpec[]): BuiltSpec | undefined {
   if (groups.length === 0) return undefined
   const name = groups.map((g) => checkedName(g) ?? '').join(' ')

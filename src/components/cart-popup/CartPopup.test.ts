@@ -38,7 +38,7 @@ beforeEach(() => {
 })
 
 describe('cart lines', () => {
-  it('shows the name, the specification words, the service and the price of each line', async () => {
+  it('shows the name, the chosen attribute words, the service and the price of each line', async () => {
     await mountPopup([DRAIN, TAP, RETIRED])
     // orderable lines first, as the store sorts them
     expect(rows().map((r) => r.get('.cart-item__name').text())).toEqual(['防臭地漏', '冷热双控水龙头', '老款单冷龙头'])

@@ -76,7 +76,7 @@ describe('SKU chooser', () => {
     expect(wrapper!.get('.sku__facts').text()).toContain('配送时长：2小时达')
   })
 
-  it('reports the specification of the checked values, its picture, prices and stock', async () => {
+  it('reports the product specification of the checked values, its picture, prices and stock', async () => {
     await mountSku(twoGroups)
     await chip('银色').trigger('click')
     expect(last('setSku')).toEqual({})
