@@ -3,8 +3,9 @@
  * user and answers every message with a canned reply a moment later, as a person on duty would.
  */
 import serviceAvatar from '@/static/imgs/icon_default_server.png?url&no-inline'
+import { settings } from '@/settings'
 import { FakeIm } from '../testing/im'
-import type { ChatConversation, ChatMessage } from '../types'
+import type { ChatConversation, ChatMessage, ImMessagePage, ImResult } from '../types'
 
 export const DEMO_SERVICE_ID = 'customer-service'
 export const DEMO_SERVICE_NICK = 'Orvani客服'
@@ -14,6 +15,10 @@ export const DEMO_REPLY = '客服已收到您的消息，正在为您处理，�
 export const DEMO_REPLY_DELAY = 800
 
 const GROUP_REPLY = '收到，我这边马上处理。'
+export const DEMO_WORKER_NICK = 'Orvani师傅'
+export const DEMO_GROUP_GREETING = '您好，我是负责您订单的师傅，有问题随时在这里找我。'
+/** a product of the fake catalogue the worker recommends in every new group */
+export const DEMO_GROUP_PRODUCT = { id: 105, name: '防臭地漏', summary: '磁悬浮密封', price: '35.00' }
 
 export class DemoIm extends FakeIm {
   private replies = 0
@@ -42,9 +47,35 @@ export class DemoIm extends FakeIm {
       type: 'TIMTextElem',
       payload: { text },
       random: 900000 + this.replies,
-      nick: peer?.nick ?? 'Orvani师傅',
-      avatar: peer?.avatar ?? '',
+      nick: peer?.nick ?? DEMO_WORKER_NICK,
+      avatar: peer?.avatar ?? serviceAvatar,
     }
+  }
+
+  // an order group opens as the back end creates it: its creation mark, then the worker's greeting and a recommendation
+  override getMessageList(options: { conversationID: string; count: number; nextReqMessageID?: string }): Promise<ImResult<ImMessagePage>> {
+    const id = options.conversationID
+    if (id.startsWith('GROUP') && !this.history.has(id)) {
+      const at = Date.now() - 120_000
+      const greeting = this.fromPeer(id, DEMO_GROUP_GREETING, at + 1000)
+      const created: ChatMessage = {
+        ...greeting,
+        ID: `demo-create-${at}`,
+        random: (greeting.random ?? 0) + 50000,
+        time: Math.floor(at / 1000),
+        type: 'TIMCustomElem',
+        payload: { data: 'group_create', description: '', extension: '' },
+      }
+      const product = this.fromPeer(id, '', at + 2000)
+      product.type = 'TIMCustomElem'
+      product.payload = {
+        data: '',
+        description: 'product',
+        extension: JSON.stringify({ ...DEMO_GROUP_PRODUCT, image: `${settings.imageHost}/mock/goods/${DEMO_GROUP_PRODUCT.id}.svg` }),
+      }
+      this.seed([created, greeting, product])
+    }
+    return super.getMessageList(options)
   }
 
   // the list follows what was said, newest conversation first
@@ -75,7 +106,7 @@ export class DemoIm extends FakeIm {
 
   override getGroupProfile(options: { groupID: string }) {
     if (!this.groups.has(options.groupID)) {
-      const parties = { user: ['我', ''], worker: ['Orvani师傅', serviceAvatar] }
+      const parties = { user: ['我', ''], worker: [DEMO_WORKER_NICK, serviceAvatar] }
       this.groups.set(options.groupID, [{ key: 'parties', value: JSON.stringify(parties) }])
     }
     return super.getGroupProfile(options)
