@@ -72,7 +72,22 @@ export function addServiceOrder(key: number, fields: ServiceFields): MockOrder {
     status: key >= 400 ? 10 : 1,
   } as NewOrder)
   setChoiceSeconds(order, choiceSeconds ?? (key === 103 ? CHOICE_SECONDS : 0))
+  keepServiceStateTexts(order)
   return order
+}
+
+// the shared order moves (a payment, a time-out) name states as hardware orders do; a service
+// order keeps its own names for them
+function keepServiceStateTexts(order: MockOrder): void {
+  let state = order.state
+  Object.defineProperty(order, 'state', {
+    configurable: true,
+    enumerable: true,
+    get: () => state,
+    set: (next: MockOrder['state']) => {
+      state = { key: next.key, text: SERVICE_STATES[next.key] ?? next.text }
+    },
+  })
 }
 
 // the record answers the seconds left whenever it is read, so a getter stands in for the field
@@ -185,6 +200,33 @@ function seedServiceOrders(): void {
     worker: DEMO_WORKERS[0],
     bill,
     in_service: { duration_seconds: 1500, start_time: '2026-01-08 09:05' },
+  })
+  const located = { worker: DEMO_WORKERS[0], worker_location: nearbyOf(HOME, 1)[0], bill }
+  addServiceOrder(111, {
+    ...common,
+    ...located,
+    no: 'S20260107000111',
+    total: '45.00',
+    bill: { ...bill, pays: [{ key: 21, name: '优惠券', price: '-5.00' }] },
+    deadline: Date.now() + PAY_DEADLINE_SECONDS * 1000,
+    paidState: 201,
+  })
+  addServiceOrder(211, { ...common, ...located, no: 'S20260107000211' })
+  addServiceOrder(222, {
+    ...common,
+    ...located,
+    no: 'S20260107000222',
+    in_service: { duration_seconds: 3725, start_time: '2026-01-08 09:05' },
+  })
+  addServiceOrder(231, {
+    ...common,
+    ...located,
+    no: 'S20260107000231',
+    total: '30.00',
+    balance: '30.00',
+    actual_duration: '3小时30分钟',
+    bill: { ...bill, costs: [...bill.costs, { key: 17, name: '超时服务费', price: '30.00' }], subtotal: '170.00' },
+    paidState: 401,
   })
   addServiceOrder(101, {
     ...common,
