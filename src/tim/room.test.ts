@@ -202,6 +202,17 @@ describe('sending and leaving', () => {
     expect(rowTexts()).toEqual(['你好'])
   })
 
+  it('sends a picture to the group as an image message, shown at its size', async () => {
+    await openRoom()
+    wrapper!.findComponent({ name: 'ChatBar' }).vm.$emit('sendCustom', { data: 'https://img.test/c.jpg', description: 'image', extension: '400#200' })
+    await settle()
+    expect(im.callsOf('createCustomMessage')).toEqual([
+      [{ to: 'order-88', conversationType: 'GROUP', payload: { data: 'https://img.test/c.jpg', description: 'image', extension: '400#200' } }],
+    ])
+    expect(im.callsOf('sendMessage')).toHaveLength(1)
+    expect(document.querySelector<HTMLElement>('.room-row--out .c2c-picture')!.style.width).toBe('calc(400 * var(--rpx))')
+  })
+
   it('a failed send stays in the list and is logged', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     im.failing.add('sendMessage')
