@@ -349,6 +349,9 @@ describe('on the order detail page', () => {
   ])('paying %s opens the cashier for the order', async (_, key, fields, text) => {
     const { routes, tap, topPage } = await import('@/order/payTesting')
     const no = await openOrder(key, fields)
+    // a quick second tap opens no second cashier
+    const { byText } = await import('@/order/payTesting')
+    byText(wrapper!, text).click()
     await tap(wrapper!, text)
     expect(routes()).toEqual(['pages/wujin/category', 'order/orderDetail', 'order/orderCashier'])
     expect(topPage()?.options).toEqual({ order_no: no })
