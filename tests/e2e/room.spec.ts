@@ -7,6 +7,8 @@ const PRODUCT = 'pages/product/detail'
 // a demo service order in service, with its worker
 const SERVING = 'S20260107000221'
 
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20" fill="#2a9"/></svg>'
+
 const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
 
 test.describe('order group chat', () => {
@@ -38,6 +40,20 @@ test.describe('order group chat', () => {
     await expect(received.locator('.c2c-bubble').last()).toHaveText('收到，我这边马上处理。')
     await expect(room.locator('.room-row').last()).toBeInViewport()
     await page.screenshot({ path: info.outputPath('room.png') })
+
+    // a picture from the album: uploaded, then shown at its own proportions (40 by 20 pixels)
+    await room.getByLabel('更多').click()
+    await expect(room.locator('.chat-bar__more-panel')).toBeVisible()
+    await page.screenshot({ path: info.outputPath('room-drawer.png') })
+    const chooser = page.waitForEvent('filechooser')
+    await room.getByText('相册', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'p.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(SVG) })
+    const picture = room.locator('.room-row--out .c2c-picture')
+    await expect(picture).toHaveCount(1)
+    await expect.poll(async () => (await fake.requests('POST user/uploads/image')).length).toBe(1)
+    const frame = (await picture.boundingBox())!
+    expect(Math.round(frame.width / frame.height)).toBe(2)
+    await expect(room.locator('.chat-bar__drawer')).toBeHidden()
 
     await received.locator('.item-card').click()
     await expect.poll(() => stackRoutes(page)).toEqual([DETAIL, ROOM, PRODUCT])
