@@ -1,12 +1,13 @@
 /**
  * The shopping tools a mall page holds around the SKU chooser: the choice it reports, adding it to
- * the cart and the cart popup over the page. Shared by the
+ * the cart, opening the chooser from a goods list and the cart popup over the page. Shared by the
  * catalogue, the goods search and the product page.
  */
-import { reactive, ref, type Ref } from 'vue'
+import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { api } from '@/common/api'
+import type { GoodsItem } from '@/common/apiTypes'
 import { useMixin, type ShareOptions } from '@/common/mixin'
-import type { BuiltSpec, Id } from '@/common/sku'
+import { buildProduct, type BuiltSpec, type Id, type Product, type ServerProduct } from '@/common/sku'
 import { onBackPress } from '@/platform/navigation'
 import { useCartStore } from '@/store/cart'
 import { emptyCurrentCart, useCartActions, type CurrentCart } from './useCartActions'
@@ -20,6 +21,11 @@ export interface ShareMessage {
 
 export function toShareMessage(options: ShareOptions): ShareMessage {
   return { title: options.title, path: options.path, imageUrl: options.image }
+}
+
+/** The part of the chooser a page drives. */
+interface ChooserHandle {
+  open(name?: unknown): void
 }
 
 /**
@@ -68,4 +74,39 @@ export function useShopping(target: () => Id | undefined) {
   }
 
   return { actions, currentCart, showCart, onSetSku, onSetNumber, onSetOption, addToCart, openCart, registerCartShare, closeOnBack }
+}
+
+/**
+ * The chooser opened from a row of a goods list: the product's options are fetched, then the
+ * chooser opens over the page. `onBuilt` runs before the chooser is drawn.
+ */
+export function useListChooser(onBuilt?: () => void) {
+  const { token } = useMixin()
+  const chooser = shallowRef<Product>(buildProduct({ id: '', name: '', price: 0 }))
+  const chooserRowId = ref<Id | ''>('')
+  const skuRef = ref<ChooserHandle | null>(null)
+  let choosing = false
+
+  async function chooseSku(id: Id, row: GoodsItem): Promise<void> {
+    if (choosing) return
+    choosing = true
+    let answer
+    try {
+      answer = await api.getGoodOptionals({ token: token.value, id })
+    } catch {
+      return
+    } finally {
+      choosing = false
+    }
+    chooser.value = buildProduct(answer.data as unknown as ServerProduct, { row })
+    chooserRowId.value = id
+    onBuilt?.()
+    await nextTick()
+    skuRef.value?.open('cart')
+  }
+
+  /** The product the chooser's choice is for, once a row has been chosen. */
+  const chosenProduct = (): Id | undefined => (chooserRowId.value !== '' ? chooser.value.id : undefined)
+
+  return { chooser, chooserRowId, skuRef, chooseSku, chosenProduct }
 }
