@@ -18,9 +18,12 @@ import { imGroupHandlers } from './families/imGroups'
 import { profileHandlers } from './families/profile'
 import { serviceOrderHandlers } from './families/serviceOrders'
 import { quoteHandlers } from './families/quote'
+import { afterSaleHandlers } from './families/afterSales'
 import { hardwareDetailHandlers } from './families/hardwareDetail'
 import { imHandlers } from './families/im'
 import { evaluationHandlers } from './families/evaluation'
+import './families/errands'
+import { disputeHandlers } from './families/disputes'
 
 /**
  * Every family of the fake back end; each file under ./families exports its handlers.
@@ -48,7 +51,9 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...profileHandlers,
   ...serviceOrderHandlers,
   ...quoteHandlers,
+  ...afterSaleHandlers,
   ...hardwareDetailHandlers,
   ...imHandlers,
   ...evaluationHandlers,
+  ...disputeHandlers,
 ]

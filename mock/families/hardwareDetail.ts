@@ -244,6 +244,7 @@ async function delayContext(request: Request, id: string) {
 }
 
 let afterSaleSeq = 1
+export const nextAfterSaleId = (): number => afterSaleSeq
 
 export const hardwareDetailHandlers = [
   // an application marks its lines and takes their quantities from what may still be applied for
