@@ -123,9 +123,13 @@ export function ordersOf(userId: number | string): MockOrder[] {
   return [...orders.values()].filter((o) => o.owner === String(userId)).map((o) => (expireIfDue(o), o))
 }
 
+/** State names of other kinds of order, by `type`; their families put them in. */
+export const ORDER_STATE_TEXTS: Record<string, Record<number, string>> = {}
+
 /** Moves an order to a state and tells the owner's open screens. */
 export function setOrderState(order: MockOrder, key: number, text?: string, event?: string): void {
-  order.state = { key, text: text ?? HARDWARE_STATES[key as keyof typeof HARDWARE_STATES] ?? String(key) }
+  const own = ORDER_STATE_TEXTS[order.type]?.[key]
+  order.state = { key, text: text ?? own ?? HARDWARE_STATES[key as keyof typeof HARDWARE_STATES] ?? String(key) }
   order.status = key >= 400 ? 10 : 1
   if (event) order.events.push({ title: event, created_at: stamp() })
   const owner = findUserById(order.owner)

@@ -10,7 +10,7 @@ import { onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, findUserByPhone, requireUser } from './accounts'
 import { pictureOf } from './catalogue'
-import { PAY_DEADLINE_SECONDS, addOrder, findOrder, setOrderState, type MockOrder, type NewOrder } from './orders'
+import { ORDER_STATE_TEXTS, PAY_DEADLINE_SECONDS, addOrder, findOrder, setOrderState, type MockOrder, type NewOrder } from './orders'
 
 export const SERVICE_STATES: Record<number, string> = {
   101: '待接单',
@@ -22,9 +22,13 @@ export const SERVICE_STATES: Record<number, string> = {
   221: '服务中',
   222: '服务已暂停',
   231: '待支付尾款',
+  301: '纠纷处理中',
+  304: '客服介入中',
   401: '已完成',
+  402: '纠纷已完成',
   411: '已取消',
 }
+ORDER_STATE_TEXTS.SERVICE = SERVICE_STATES
 
 export const CHOICE_SECONDS = 1800
 
@@ -227,6 +231,28 @@ function seedServiceOrders(): void {
     actual_duration: '3小时30分钟',
     bill: { ...bill, costs: [...bill.costs, { key: 17, name: '超时服务费', price: '30.00' }], subtotal: '170.00' },
     paidState: 401,
+  })
+  // finished: to be evaluated, evaluated, in dispute at the worker, with customer service, settled
+  const done = { ...common, ...located, total: '140.00', actual_duration: '3小时' }
+  const proof = (id: string) => ({ path: pictureOf(id, '!w300') })
+  const claim = { amount: '40.00', content: '厨房没有打扫干净', images: [proof('dispute1'), proof('dispute2')], created_at: '2026-01-08 14:10:00' }
+  addServiceOrder(401, { ...done, no: 'S20260107000401', is_commented: 0 })
+  addServiceOrder(401, {
+    ...done,
+    no: 'S20260107000411',
+    is_commented: 1,
+    comment: { worker: { overall_rate: 5, efficiency_rate: 5, content: '打扫得很干净', is_anonymous: false } },
+  })
+  addServiceOrder(301, { ...done, no: 'S20260107000301', dispute: { plans: { user: claim } } })
+  addServiceOrder(304, {
+    ...done,
+    no: 'S20260107000304',
+    dispute: { plans: { user: claim, worker: { amount: '10.00', content: '只有灶台少擦了一遍', created_at: '2026-01-08 15:00:00' } } },
+  })
+  addServiceOrder(402, {
+    ...done,
+    no: 'S20260107000402',
+    dispute: { refund_amount: '20.00', plans: { user: claim, worker: { amount: '10.00', content: '只有灶台少擦了一遍' } } },
   })
   addServiceOrder(101, {
     ...common,
