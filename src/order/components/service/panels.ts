@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { PanelName } from '@/common/serviceOrders'
 import OrderChoose from './OrderChoose.vue'
+import OrderCommon from './OrderCommon.vue'
 import OrderEndService from './OrderEndService.vue'
 import OrderInService from './OrderInService.vue'
 import OrderSummary from './OrderSummary.vue'
@@ -21,5 +22,5 @@ export const PANELS: Record<PanelName, Component> = {
   OrderEndService,
   orderPaotuiWaitPay: OrderSummary,
   orderPaotui: OrderSummary,
-  orderCommon: OrderSummary,
+  orderCommon: OrderCommon,
 }
