@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { seedLogin } from '@mock/control'
+import { on } from '@/common/events'
 import { emojiList, emojiSrc } from '@/common/commen'
 import type { FakeIm } from '@/platform/testing'
 import type { ChatConversation } from '@/platform'
@@ -108,6 +109,31 @@ describe('conversation list', () => {
     expect(store.conversationActive.conversationID).toBe(conversation.conversationID)
     expect(store.toUserId).toBe(peer)
     expect(routes().at(-1)).toBe(route)
+  })
+})
+
+describe('the re-login dialog', () => {
+  const dialog = () => document.querySelector<HTMLElement>('.ov-mix-modal')
+  const dialogShown = () => !!dialog() && dialog()!.style.display !== 'none'
+
+  it('opens when the client stops being ready, "切换" logs in again, ready closes it and reads the list again', async () => {
+    im.conversationList = [c2c]
+    await openList()
+    expect(im.callsOf('getConversationList')).toHaveLength(1)
+    const logins: number[] = []
+    const off = on('timLogin', () => logins.push(1))
+    useImStore().toggleIsSDKReady(false)
+    await settle()
+    expect(dialogShown()).toBe(true)
+    expect(dialog()!.textContent).toContain('检测到您在别处登录,将会影响到聊天功能的使用,是否切换回来？')
+    ;[...dialog()!.querySelectorAll<HTMLElement>('[role=button]')].find((b) => b.textContent?.trim() === '切换')!.click()
+    await settle()
+    expect(logins).toEqual([1])
+    useImStore().toggleIsSDKReady(true)
+    await settle()
+    expect(dialogShown()).toBe(false)
+    expect(im.callsOf('getConversationList')).toHaveLength(2)
+    off()
   })
 })
 

@@ -188,7 +188,6 @@ export function useChatSession(options: ChatSessionOptions) {
   onBeforeUnmount(() => player.destroy())
 
   return {
-    isSDKReady,
     msgList,
     count,
     nextReqMessageID,
