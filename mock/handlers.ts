@@ -22,6 +22,7 @@ import { afterSaleHandlers } from './families/afterSales'
 import { hardwareDetailHandlers } from './families/hardwareDetail'
 import { imHandlers } from './families/im'
 import { evaluationHandlers } from './families/evaluation'
+import './families/errands'
 import { disputeHandlers } from './families/disputes'
 
 /**

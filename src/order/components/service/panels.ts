@@ -4,15 +4,13 @@ import OrderChoose from './OrderChoose.vue'
 import OrderCommon from './OrderCommon.vue'
 import OrderEndService from './OrderEndService.vue'
 import OrderInService from './OrderInService.vue'
-import OrderSummary from './OrderSummary.vue'
 import OrderWait from './OrderWait.vue'
 import OrderWaitPayDing from './OrderWaitPayDing.vue'
 import OrderWaitService from './OrderWaitService.vue'
+import OrderPaotui from '../errand/OrderPaotui.vue'
+import OrderPaotuiWaitPay from '../errand/OrderPaotuiWaitPay.vue'
 
-/**
- * The component of each order panel. Panels still to come show the order's facts in the meantime
- * (`OrderSummary`); each takes its own row here when it lands.
- */
+/** The component of each order panel. */
 export const PANELS: Record<PanelName, Component> = {
   OrderWait,
   OrderChoose,
@@ -20,7 +18,7 @@ export const PANELS: Record<PanelName, Component> = {
   OrderWaitService,
   OrderInService,
   OrderEndService,
-  orderPaotuiWaitPay: OrderSummary,
-  orderPaotui: OrderSummary,
+  orderPaotuiWaitPay: OrderPaotuiWaitPay,
+  orderPaotui: OrderPaotui,
   orderCommon: OrderCommon,
 }
