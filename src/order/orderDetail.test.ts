@@ -48,7 +48,7 @@ async function openDetail(no: string, below = ['/pages/wujin/category']) {
 const loads = () => requests('GET user/orders/*')
 const detailTitle = () => stack.pages.find((p) => p.route === 'order/orderDetail')!.title.value
 const panelName = () => {
-  for (const name of ['OrderWait', 'OrderChoose', 'OrderWaitPayDing', 'OrderWaitService', 'OrderInService', 'OrderEndService', 'OrderSummary']) if (wrapper!.findComponent({ name }).exists()) return name
+  for (const name of ['OrderWait', 'OrderChoose', 'OrderWaitPayDing', 'OrderWaitService', 'OrderInService', 'OrderEndService', 'orderCommon', 'OrderSummary']) if (wrapper!.findComponent({ name }).exists()) return name
   return null
 }
 const dialogShown = () => {
