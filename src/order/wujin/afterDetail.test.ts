@@ -122,6 +122,7 @@ describe('withdrawing an application', () => {
     const { w } = await openRecord()
     expect(document.querySelector('textarea')).toBeNull()
     await tap(w, '取消售后申请')
+    expect(document.activeElement).toBe(find('textarea[placeholder="请输入取消原因"]'))
     reason('   ')
     await tap(w, '提交')
     expect(fakes().feedback.toasts.at(-1)).toMatchObject({ title: '请输入取消原因', icon: 'none' })
