@@ -53,7 +53,7 @@ test.describe('errand orders in the order detail', () => {
     await expect(detail.locator('.map-sheet__handle')).toBeVisible()
     await expect(detail.locator('.paotui__op')).toHaveText(['联系Orvani客', '取消订单'])
     await expect(detail.locator('.paotui__rider .user-item__name')).toHaveText('赵师傅')
-    await expect(detail.locator('.errand-card__title')).toBeInViewport()
+    await expect(detail.locator('.errand-card__point').nth(1)).toBeInViewport({ ratio: 1 })
     await page.screenshot({ path: info.outputPath('errand-riding.png') })
 
     const grid = detail.locator('.offline-map')

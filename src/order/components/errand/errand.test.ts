@@ -201,6 +201,10 @@ describe('the errand under way', () => {
     const w = await mounted(OrderPaotui, errand(224, { rider, rider_location: at(31.1, 121.1) }))
     expect(sheet(w).props('active')).toBe(true)
     expect(sheet(w).props('center')).toEqual(at(31.1, 121.1))
+    // with the sheet down the rider and both addresses stay in sight
+    expect(sheet(w).props('measure')).toBe('.paotui__peek')
+    expect(w.findAll('.paotui__peek .errand-card__point')).toHaveLength(2)
+    expect(w.find('.paotui__peek').findComponent(UserItem).exists()).toBe(true)
     expect(markers(w)).toHaveLength(1)
     expect(markers(w)[0]).toMatchObject({ lat: 31.1, lng: 121.1, icon: rider.avatar, width: 60, height: 60, callout: { text: 'Orvani客' } })
     for (const point of [at(31.2, 121.2), at(31.3, 121.25)]) {
