@@ -35,8 +35,11 @@ export function refreshServiceOrder(): void {
   emit('wsRefreshWaimaiOrderDetail')
 }
 
-/** The dispute form's state and its sending, for as long as the panel lives. */
-export function useDisputeForm(orderNo: () => string) {
+/**
+ * The dispute form's state and its sending, for as long as the panel lives.
+ * `hideKeyboard: false` leaves the keyboard up after a claim went out (the errand panel's form).
+ */
+export function useDisputeForm(orderNo: () => string, { hideKeyboard = true }: { hideKeyboard?: boolean } = {}) {
   const form = reactive({ amount: '', content: '', slots: Array.from({ length: DISPUTE_SLOTS }, () => '') })
   const sending = ref(false)
   const user = useUserStore()
@@ -58,7 +61,7 @@ export function useDisputeForm(orderNo: () => string) {
       sending.value = false
     }
     platform.feedback.toast({ title: '申请成功', icon: 'success' })
-    platform.device.hideKeyboard()
+    if (hideKeyboard) platform.device.hideKeyboard()
     refreshServiceOrder()
   }
 
