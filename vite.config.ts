@@ -76,7 +76,8 @@ export function preloadEntryPage(pagePath = 'src/pages/wujin/category.vue'): Plu
         visit(page.fileName)
         return [
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${f}` }, injectTo: 'head' as const })),
+          // as stylesheets, not preloads: the chunk loader then finds them in place and fetches nothing twice
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `${base}${f}` }, injectTo: 'head' as const })),
         ]
       },
     },

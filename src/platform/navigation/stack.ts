@@ -32,6 +32,7 @@ export interface PageEntry {
   /** the page's scroll box, set by the host */
   scroller: HTMLElement | null
   shown: boolean
+  everShown: boolean
 }
 
 /** What getCurrentPages() gives for each page, bottom first. */
@@ -113,6 +114,7 @@ function createEntry(row: PageRow, query: Query): PageEntry {
     refreshing: ref(false),
     scroller: null,
     shown: false,
+    everShown: false,
   }
   row
     .load()
@@ -120,13 +122,22 @@ function createEntry(row: PageRow, query: Query): PageEntry {
       entry.component.value = markRaw(mod.default)
     })
     .catch((err: unknown) => console.warn(`[navigation] page ${row.path} failed to load`, err))
-  for (const pkg of preloadRules[row.path] ?? []) {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
-    const run = () => void preloadPackage(pkg)
-    if (idle) idle(run)
-    else setTimeout(run, 200)
-  }
   return entry
+}
+
+// Packages a page fetches ahead wait until that page has shown and the network has had a moment,
+// so they never compete with the page's own first requests.
+const PRELOAD_DELAY = 2000
+
+function preloadFor(entry: PageEntry): void {
+  const pkgs = preloadRules[entry.row.path] ?? []
+  if (!pkgs.length) return
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback
+  setTimeout(() => {
+    const run = () => pkgs.forEach((pkg) => void preloadPackage(pkg))
+    if (idle) idle(run)
+    else run()
+  }, PRELOAD_DELAY)
 }
 
 function resolve(url: string): { row: PageRow; query: Query } | null {
@@ -155,6 +166,8 @@ function runAll<T extends unknown[]>(list: ((...a: T) => unknown)[], ...args: T)
 
 export function showEntry(entry: PageEntry | undefined): void {
   if (!entry || entry.shown || !entry.vm.value) return
+  if (!entry.everShown) preloadFor(entry)
+  entry.everShown = true
   entry.shown = true
   if (typeof document !== 'undefined') document.title = entry.title.value || entry.row.title
   runAll(entry.hooks.show)
