@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { resetAll } from '../db'
-import { api } from '../util'
+import { postAs } from '../testing'
 import { seedLogin } from './accounts'
 import { addOrder, findOrder } from './orders'
 
@@ -14,14 +14,7 @@ beforeEach(() => {
   owner = String(login.user!.id)
 })
 
-async function post(path: string, body: Record<string, unknown>) {
-  const res = await fetch(api(path), {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return { status: res.status, body: (await res.json()) as { message?: string } }
-}
+const post = (path: string, body: Record<string, unknown>) => postAs(token, path, body)
 
 const RIDER = { id: 1, name: '李骑手', avatar: 'https://img.example/r.jpg' }
 const WORKER = { id: 2, name: '王阿姨', avatar: '' }
