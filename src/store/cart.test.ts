@@ -109,6 +109,30 @@ describe('getShoppingCartsAction', () => {
     expect(cart.cart_list[0].qty).toBe(12)
     expect(cart.share_id).toBe('new')
   })
+
+  it('keeps an older answer that arrived while a newer fetch ran, when the newer one then fails', async () => {
+    const newer = gate()
+    let calls = 0
+    server.use(
+      http.get(api('user/shopping-carts'), async () => {
+        calls += 1
+        if (calls === 1) return ok({ data: [line(1, { qty: 5 })], share_id: 'older' })
+        await newer.opened
+        return fail(500, '服务器繁忙')
+      }),
+    )
+    const cart = useCartStore()
+    cart.setCartList([line(1, { qty: 1 })])
+    cart.setShareId('oldest')
+    // the newer fetch is sent after the older one but has not answered when the older one does
+    const first = cart.getShoppingCartsAction({ token: 't' })
+    const second = cart.getShoppingCartsAction({ token: 't' })
+    await first
+    newer.open()
+    await expect(second).rejects.toMatchObject({ statusCode: 500 })
+    expect(cart.cart_list[0].qty).toBe(5)
+    expect(cart.share_id).toBe('older')
+  })
 })
 
 describe('addOrModifyShoppingCartsAction', () => {

@@ -33,8 +33,10 @@ export function arrangeCart(lines: CartLine[]): CartLine[] {
 }
 
 interface CartTraffic {
-  /** number of the newest cart fetch; only its answer is applied */
+  /** number of the newest cart fetch sent */
   fetchSeq: number
+  /** number of the fetch whose answer the store holds; an older answer never replaces it */
+  appliedSeq: number
   /** the tail of the cart changes, sent one after another in the order they were made */
   changes: Promise<unknown>
 }
@@ -43,7 +45,7 @@ const traffic = new WeakMap<object, CartTraffic>()
 
 function trafficOf(store: object): CartTraffic {
   let t = traffic.get(store)
-  if (!t) traffic.set(store, (t = { fetchSeq: 0, changes: Promise.resolve() }))
+  if (!t) traffic.set(store, (t = { fetchSeq: 0, appliedSeq: 0, changes: Promise.resolve() }))
   return t
 }
 
@@ -86,12 +88,17 @@ export const useCartStore = defineStore('cart', {
       this.hardware_choose_id = id
     },
 
-    /** Fetches the cart; an answer overtaken by a newer fetch is handed back but not applied. */
+    /**
+     * Fetches the cart. The store keeps the newest answer that arrived: an answer older than the
+     * one applied is handed back but not applied, while an older answer still counts when the
+     * newer fetches fail.
+     */
     async getShoppingCartsAction(record: CallRecord): Promise<CartAnswer> {
       const t = trafficOf(this)
       const seq = ++t.fetchSeq
       const answer = await api.getShoppingCarts<CartAnswer>(record)
-      if (seq === t.fetchSeq) {
+      if (seq > t.appliedSeq) {
+        t.appliedSeq = seq
         this.setShareId(answer?.share_id)
         this.setCartList(arrangeCart(Array.isArray(answer?.data) ? answer.data : []))
       }
