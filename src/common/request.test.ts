@@ -168,14 +168,24 @@ describe('request outcomes', () => {
     expect(feedback().loadingLog).toEqual(['show', 'hide'])
   })
 
-  it('a 200 whose body is not JSON fails with the fallback text instead of passing the text on', async () => {
-    answer('user/addresses', () => new HttpResponse('<html>oops</html>', { status: 200, headers: { 'content-type': 'text/html' } }))
-    await expect(request('user/addresses', { token: 't' }, 'GET')).rejects.toMatchObject({ statusCode: 200, rawText: true })
-    expect(feedback().toasts.map((t) => t.title)).toEqual(['出错啦~'])
-
-    feedback().reset()
-    await expect(request('user/addresses', { token: 't' }, 'GET', 'application/json', false, true)).rejects.toBeTruthy()
+  it.each([
+    { name: 'plain text', reply: () => new HttpResponse('已成功加入购物车', { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' } }) },
+    { name: 'a JSON string', reply: () => HttpResponse.json('已成功加入购物车') },
+  ])('a 200 answering $name succeeds with the text and shows nothing, quiet or not', async ({ reply }) => {
+    answer('user/shopping-carts/share/7/receive', reply)
+    await expect(request('user/shopping-carts/share/7/receive', { token: 't' }, 'POST')).resolves.toBe('已成功加入购物车')
+    await expect(request('user/shopping-carts/share/7/receive', { token: 't' }, 'POST', 'application/json', true, true)).resolves.toBe('已成功加入购物车')
     expect(feedback().toasts).toEqual([])
+    expect(feedback().modals).toEqual([])
+    expect(feedback().loadingLog).toEqual(['show', 'hide'])
+  })
+
+  it('a refusal whose body is plain text shows the fallback text, never the body', async () => {
+    answer('user/addresses', () => new HttpResponse('<html>Bad Gateway</html>', { status: 502, headers: { 'content-type': 'text/html' } }))
+    const err = await request('user/addresses', { token: 't' }, 'GET').catch((e: unknown) => e)
+    expect(err).toMatchObject({ statusCode: 502, rawText: true })
+    expect(failureMessage(err)).toBe('')
+    expect(feedback().toasts.map((t) => t.title)).toEqual(['出错啦~'])
   })
 
   it('failureMessage reads the message of a failed answer and nothing else', async () => {

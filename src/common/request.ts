@@ -145,8 +145,8 @@ export async function request<T = unknown>(
     endLogin()
     throw answer
   }
-  // a 200 whose body is not JSON is a broken answer, not a success
-  if (answer.statusCode === 200 && !answer.rawText) return answer.data as T
+  // any 200 succeeds with its body; a body that is not JSON comes as its text (a message for the user)
+  if (answer.statusCode === 200) return answer.data as T
   if (!quiet) showFailure(path, answer)
   throw answer
 }

@@ -5,7 +5,7 @@ import { server } from '@mock/node'
 import { api as path, ok } from '@mock/util'
 import { VIP_PHONE } from '@mock/families/accounts'
 import { cartOf, setCart, type StoredLine } from '@mock/families/cart'
-import { http } from 'msw'
+import { HttpResponse, http } from 'msw'
 import { api } from '@/common/api'
 import type { CartAnswer } from '@/common/apiTypes'
 import { resetThrottle } from '@/common/util'
@@ -127,6 +127,27 @@ describe('taking the lines', () => {
     expect(cartOf().map((l) => l.product_id)).toEqual([105, 101])
     // the page stays while the toast shows
     expect(routes()).toEqual([SHARE])
+    await vi.advanceTimersByTimeAsync(1100)
+    await settle()
+    expect(routes()).toEqual(['pages/wujin/category'])
+  })
+
+  it('a take answered with plain text shows that text and leaves as well', async () => {
+    const id = await shareFromFriend()
+    logIn()
+    await openShare(id)
+    server.use(
+      http.post(
+        path('user/shopping-carts/share/:id/receive'),
+        () => new HttpResponse('领取成功，快去结算吧', { status: 200, headers: { 'content-type': 'text/plain; charset=utf-8' } }),
+      ),
+    )
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await takeButton()!.trigger('click')
+    await settle()
+    expect(toastTitles()).toEqual(['领取成功，快去结算吧'])
+    expect(fakes().feedback.toasts).toContainEqual(expect.objectContaining({ title: '领取成功，快去结算吧', icon: 'success' }))
+    expect(useCartStore().has_notice).toBe(1)
     await vi.advanceTimersByTimeAsync(1100)
     await settle()
     expect(routes()).toEqual(['pages/wujin/category'])
