@@ -125,7 +125,8 @@ export interface PostOrderRecord extends CallRecord {
 }
 export interface PostOrderAnswer {
   order_no: string
-  state?: number | string
+  /** a bare code, or the order record's KeyText */
+  state?: number | string | KeyText
   [key: string]: unknown
 }
 

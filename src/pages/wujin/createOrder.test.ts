@@ -3,6 +3,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { clear, failAlways, failNext, requests, resetAll, seedLogin } from '@mock/control'
 import { addressesOf } from '@mock/families/addresses'
 import { setEarliestDelivery } from '@mock/families/orders'
+import { http } from 'msw'
+import { server } from '@mock/node'
+import { api, ok } from '@mock/util'
 import { emit } from '@/common/events'
 import { resetThrottle } from '@/common/util'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
@@ -134,6 +137,15 @@ describe('checkout quotes again only when the price may change', () => {
   })
 })
 
+describe('the totals', () => {
+  it('the total row shows the sign and the total alone, the bottom bar the same total after "实付款："', async () => {
+    await openCheckout()
+    const row = find('.create-order__total').textContent!.trim()
+    expect(row).toMatch(/^￥\d+\.\d{2}$/)
+    expect(find('.create-order__bar-total').textContent!.trim()).toBe(`实付款：${row}`)
+  })
+})
+
 describe('submitting the order', () => {
   it.each([
     ['paid online', '在线支付', 'order/orderCashier', (no: string) => ({ code: '4156', order_no: no })],
@@ -158,6 +170,19 @@ describe('submitting the order', () => {
     const no = options.order_no ?? options.id
     expect(no).toMatch(/^\d+$/)
     expect(options).toEqual(query(no))
+  })
+
+  it.each([
+    ['a record at 120', 'order/wujin/orderDetail', { key: 120, text: '待发货' }],
+    ['a record at "202" as text', 'order/wujin/orderDetail', { key: '202', text: '待收货' }],
+    ['a record at 112', 'order/orderCashier', { key: 112, text: '待支付' }],
+    ['a bare 120', 'order/wujin/orderDetail', 120],
+  ])('a placed order whose state is %s opens %s', async (_, route, state) => {
+    server.use(http.post(api('user/orders'), () => ok({ order_no: '880001', state })))
+    const { wrapper: w } = await openCheckout()
+    await tap(w, '提交订单')
+    expect(routes()).toEqual(['pages/wujin/category', route])
+    expect(Object.values(getCurrentPages().at(-1)!.options)).toContain('880001')
   })
 
   it('sends one order however often the button is tapped while it is on its way', async () => {

@@ -50,7 +50,14 @@ describe('after the order', () => {
     [120, '/order/wujin/orderDetail?id=N1'],
     ['202', '/order/wujin/orderDetail?id=N1'],
     [undefined, '/order/orderCashier?code=4156&order_no=N1'],
-  ])('state %s opens %s', (state, url) => {
+    ['', '/order/orderCashier?code=4156&order_no=N1'],
+    [{ key: 120, text: '待发货' }, '/order/wujin/orderDetail?id=N1'],
+    [{ key: '202', text: '待收货' }, '/order/wujin/orderDetail?id=N1'],
+    [{ key: 112, text: '待支付' }, '/order/orderCashier?code=4156&order_no=N1'],
+    [{ key: '', text: '' }, '/order/orderCashier?code=4156&order_no=N1'],
+    [{ text: '待支付' }, '/order/orderCashier?code=4156&order_no=N1'],
+    [null, '/order/orderCashier?code=4156&order_no=N1'],
+  ])('state %o opens %s', (state, url) => {
     expect(afterOrderUrl('N1', state)).toBe(url)
   })
 })

@@ -60,9 +60,15 @@ export function orderRecord(c: OrderChoices): PostOrderRecord {
   return record
 }
 
+/** The code of a placed order's state, sent as a bare code or as the order record's {key, text}. */
+function stateCode(state: unknown): number {
+  const key = typeof state === 'object' && state !== null ? (state as { key?: unknown }).key : state
+  return key === '' || key === null ? NaN : Number(key)
+}
+
 /** Where a placed order goes: its detail when already under way, else the cashier. */
 export function afterOrderUrl(orderNo: string, state: unknown): string {
-  const key = Number(state)
+  const key = stateCode(state)
   if (Number.isFinite(key) && key >= DETAIL_FROM_STATE) return withQuery('/order/wujin/orderDetail', { id: orderNo })
   return withQuery('/order/orderCashier', { code: HARDWARE_PREFIX, order_no: orderNo })
 }
