@@ -190,9 +190,10 @@ describe('quotation result', () => {
     const result = await toResult()
     await result.get('.share-button').trigger('click')
     const [card] = fakes().wechat.shares
+    if (card?.type !== 5) throw new Error('no mini-program card shared')
     expect(card.title).toBe('我在使用Orvani给空调维修报价，你也来试试吧~')
     expect(card.imageUrl).toBe(useOfferStore().image.split('!')[0])
-    const path = card.miniProgram!.path
+    const path = card.miniProgram.path
     expect(path.split('?')[0]).toBe('/offer/index')
     expect(Object.fromEntries(new URLSearchParams(path.split('?')[1]))).toEqual({ quoteId: '1', name: '空调维修', prefix: '1701' })
     const vm = getCurrentPages()[1].$vm as unknown as { onShareAppMessage(): { title: string; path: string } }

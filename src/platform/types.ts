@@ -214,17 +214,35 @@ export interface WechatLoginResult {
   unionid?: string
 }
 
-export interface ShareCard {
+interface ShareTarget {
   provider: 'weixin'
   scene: 'WXSceneSession' | 'WXSceneTimeline'
-  /** 0 web page, 5 mini-program card */
-  type: 0 | 5
+}
+
+/** A web-page card: title, summary and picture, opening `href`. */
+export interface WebShareCard extends ShareTarget {
+  type: 0
   title: string
   summary?: string
-  href?: string
+  href: string
   imageUrl?: string
-  miniProgram?: { id: string; path: string; webUrl: string; type: number }
 }
+
+/** A picture sent as the picture itself, not as a link to it. */
+export interface ImageShareCard extends ShareTarget {
+  type: 2
+  imageUrl: string
+}
+
+/** A mini-program card opening `miniProgram.path`. */
+export interface MiniProgramShareCard extends ShareTarget {
+  type: 5
+  title: string
+  imageUrl?: string
+  miniProgram: { id: string; path: string; webUrl: string; type: number }
+}
+
+export type ShareCard = WebShareCard | ImageShareCard | MiniProgramShareCard
 
 export interface Wechat {
   login(): Promise<WechatLoginResult>

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant/es/dialog/index'
 import { platform } from '../index'
+import type { ShareCard } from '../types'
 import { installDemoServices } from './index'
 
 function button(text: string): HTMLButtonElement {
@@ -27,15 +28,11 @@ describe('demo WeChat', () => {
     })
   })
 
-  it('records share cards without showing anything', async () => {
+  it.each<[string, ShareCard]>([
+    ['a web-page card', { provider: 'weixin', scene: 'WXSceneSession', type: 0, title: '邀请您使用Orvani', href: 'https://h5.orvani.example/#/x' }],
+    ['a picture', { provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: 'https://img.orvani.example/receipt/1.png' }],
+  ])('records %s without showing anything', async (_, card) => {
     installDemoServices()
-    const card = {
-      provider: 'weixin',
-      scene: 'WXSceneSession',
-      type: 0,
-      title: '邀请您使用Orvani',
-      href: 'https://h5.orvani.example/#/x',
-    } as const
     await platform.wechat.share(card)
     await flushPromises()
     expect(window.__demoShares).toEqual([card])

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
 import { failNext, requests, resetAll, seedLogin } from '@mock/control'
@@ -98,11 +98,26 @@ describe('the receipt popup', () => {
     expect(fakes().media.previews).toEqual([{ urls: [url], current: 0 }])
     ;[...document.querySelectorAll<HTMLElement>('.radius-button')].find((b) => b.textContent?.includes('分享给好友'))!.click()
     await settle()
-    expect(fakes().wechat.shares).toEqual([expect.objectContaining({ provider: 'weixin', scene: 'WXSceneSession', imageUrl: url })])
+    // the picture itself, not a web-page card that links to it
+    expect(fakes().wechat.shares).toEqual([{ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: url }])
     ;[...document.querySelectorAll<HTMLElement>('.radius-button')].find((b) => b.textContent?.includes('保存到相册'))!.click()
     await settle()
     expect(fakes().media.saved).toHaveLength(1)
     expect(fakes().feedback.toasts.at(-1)).toEqual(expect.objectContaining({ title: '已保存到相册', icon: 'success', duration: 2000 }))
+  })
+
+  it('says nothing when the share does not go through, and shares again on the next tap', async () => {
+    await mountFor(0)
+    const refuse = vi.spyOn(fakes().wechat, 'share').mockRejectedValueOnce(new Error('wechat.share is not available in this build'))
+    const shareButton = () => [...document.querySelectorAll<HTMLElement>('.radius-button')].find((b) => b.textContent?.includes('分享给好友'))!
+    shareButton().click()
+    await settle()
+    expect(refuse).toHaveBeenCalled()
+    expect(fakes().feedback.toasts).toEqual([])
+    expect(fakes().wechat.shares).toEqual([])
+    shareButton().click()
+    await settle()
+    expect(fakes().wechat.shares).toEqual([expect.objectContaining({ type: 2, imageUrl: img()!.src })])
   })
 
   it('says nothing when the picture cannot be downloaded', async () => {
