@@ -4,6 +4,7 @@ import { http } from 'msw'
 import { failNext, requests, seedLogin } from '@mock/control'
 import { server } from '@mock/node'
 import { api, ok } from '@mock/util'
+import { returnAfterLogin, type LoginFlow } from '@/common/loginReturn'
 import { screen } from '@/common/screen'
 import { fakes, routes, settle, useBlankPages } from '@/components/cart-popup/testing'
 import { PageStack, getCurrentPages, reLaunch, stack } from '@/platform/navigation'
@@ -217,12 +218,34 @@ describe('quotation result', () => {
     expect(stepTitle().text()).toBe('请选择品牌')
   })
 
-  it('"立即下单" sends a customer without a login to log in, coming back to the order', async () => {
+  it.each<[string, LoginFlow, () => void, string]>([
+    ['without a login logs in', 'sms', () => undefined, 'pages/login/index'],
+    [
+      'with a login but no phone binds one',
+      'bind',
+      () => {
+        useUserStore().token = seedLogin().token
+      },
+      'pages/login/bindPhone',
+    ],
+  ])('"立即下单" for a customer %s and comes back to the same quotation', async (_, flow, as, loginRoute) => {
+    as()
     const result = await toResult()
+    const total = result.get('.offer-result__total').text()
     await tap('立即下单', result)
     await settle(2)
-    expect(routes().at(-1)).toBe('pages/login/index')
-    expect(useUserStore().loginFrom).toBe(`/pages/index/orderConfirm?data=${encodeURIComponent(JSON.stringify({ title: '空调维修', serviceCode: '1701' }))}`)
+    expect(routes()).toEqual([WIZARD, RESULT, loginRoute])
+    // this build has no order page, so the quotation itself is where the login returns
+    expect(useUserStore().loginFrom).toBe('goback')
+
+    const { token, user } = seedLogin()
+    useUserStore().login({ token, user })
+    await returnAfterLogin(flow, useUserStore().loginFrom)
+    await settle(2)
+    expect(routes()).toEqual([WIZARD, RESULT])
+    expect(screenOf(RESULT).get('.offer-result__total').text()).toBe(total)
+    await tap('立即下单', screenOf(RESULT))
+    expect(fakes().feedback.toasts.map((t) => t.title)).toContain('在线下单暂未开放，请联系客服预约')
   })
 
   it('"立即下单" for a customer with a phone tells that ordering is not open here yet', async () => {
