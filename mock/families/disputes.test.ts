@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { resetAll } from '../db'
 import { postAs } from '../testing'
 import { seedLogin } from './accounts'
+import { addErrand } from './errands'
 import { addOrder, findOrder, setOrderState } from './orders'
 import { addServiceOrder } from './serviceOrders'
 
@@ -27,6 +28,16 @@ describe('disputes', () => {
     const kept = findOrder(o.no)!
     expect(kept.state).toEqual({ key: 301, text: '纠纷处理中' })
     expect(kept.dispute).toEqual({ plans: { user: { amount: '40.5', content: '没拖地', images, created_at: expect.any(String) } } })
+  })
+
+  it.each([
+    ['a service order waits for its worker', () => finished(), 301],
+    ['an errand waits for its rider', () => addErrand(401, { owner, no: 'E20260108009401', total: '26.00' }), 303],
+  ])('%s: the claim moves it to %s', async (_, make, key) => {
+    const o = make()
+    expect((await post(`user/orders/${o.no}/dispute`, { id: o.no, amount: '5', content: '外包装破损' })).status).toBe(200)
+    expect(findOrder(o.no)!.state).toEqual({ key, text: '纠纷处理中' })
+    expect(findOrder(o.no)!.dispute).toMatchObject({ plans: { user: { amount: '5', content: '外包装破损' } } })
   })
 
   it.each([

@@ -1,15 +1,23 @@
 /**
  * Disputes of the fake back end: a finished service or errand order takes one refund claim of its
- * owner, up to the order's total; the order then carries it under `dispute` and waits for the worker.
+ * owner, up to the order's total; the order then carries it under `dispute` and waits for the worker
+ * (301), an errand for its rider (303).
  */
 import { http } from 'msw'
 import { toCents } from '../../src/common/money'
 import { api, fail, fieldsOf, ok } from '../util'
 import { requireUser } from './accounts'
-import { findOrder, setOrderState } from './orders'
+import { ERRAND, ERRAND_STATES } from './errands'
+import { findOrder, setOrderState, type MockOrder } from './orders'
 
 const FINISHED = 401
+/** the state a filed claim waits in for the other side: errands have their own code */
 const WORKER_HANDLING = 301
+const RIDER_HANDLING = 303
+
+function handlingState(order: MockOrder): { key: number; text?: string } {
+  return order.prefix.key === ERRAND.key ? { key: RIDER_HANDLING, text: ERRAND_STATES[RIDER_HANDLING] } : { key: WORKER_HANDLING }
+}
 
 const stamp = (d = new Date()) => {
   const p = (n: number) => String(n).padStart(2, '0')
@@ -44,7 +52,8 @@ export const disputeHandlers = [
     order.dispute = {
       plans: { user: { amount, content, ...(images.length ? { images } : {}), created_at: stamp() } },
     }
-    setOrderState(order, WORKER_HANDLING, undefined, '纠纷发起时间')
+    const next = handlingState(order)
+    setOrderState(order, next.key, next.text, '纠纷发起时间')
     return ok({})
   }),
 ]

@@ -12,7 +12,7 @@ import { addServiceOrder } from './serviceOrders'
 
 export const ERRAND = { key: 1266, text: '跑腿代办' }
 
-const ERRAND_STATES: Record<number, string> = {
+export const ERRAND_STATES: Record<number, string> = {
   112: '待支付',
   201: '待接单',
   211: 'Orvani客已接单',

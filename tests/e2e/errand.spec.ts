@@ -99,6 +99,8 @@ test.describe('errand orders in the order detail', () => {
       .poll(async () => (await fake.events()).map((e) => e.name).filter((n) => REFRESHES.includes(n)).slice(-2))
       .toEqual(REFRESHES)
     await expect(detail.locator('.errand-dispute__plan-head')).toHaveText(['我的方案：退款 ¥8'])
+    // the claim now waits for the rider: the errand's own handling tip shows
+    await expect(detail.getByText('Orvani客正在处理中，请您耐心等待')).toBeVisible()
     await expect(detail.locator('.errand-dispute__form')).toHaveCount(0)
     await page.screenshot({ path: info.outputPath('errand-dispute-filed.png') })
   })
