@@ -3,9 +3,14 @@
  * Entry-page benchmark: the production build as users get it, opened in Debian's chromium on a slow
  * phone (4x CPU slow-down, slow 4G: 150 ms round trip, 1.6 Mbit/s down). The built files and the
  * fake back end are served together over real HTTP from Node on one origin (mock/server.ts), gzip
- * as a web host sends them, so every file and every API call crosses the slowed network. Five cold
- * runs; the median of each figure is printed beside its budget. It prints figures only and always
- * exits 0.
+ * as a web host sends them, so every file and every API call crosses the slowed network.
+ *
+ * Each run opens, in turns, the app logged out and a floor page of our own (bench/floor: Vue and
+ * Vant only, one fetch of the same goods, ten van-card rows) from the same server under the same
+ * throttling, and prints the pair and its ratio; then the app logged in, where a finger rests 80 ms
+ * on a row's "选规格" and the sheet's first frame in view and its fully open frame are timed from the
+ * lift. Five cold runs; the median of each figure is printed beside its goal. It prints figures
+ * only and always exits 0.
  *
  *   npm run bench                      five runs of the production build
  *   BENCH_RUNS=9 npm run bench         more runs
@@ -16,6 +21,7 @@
 import { execSync, spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { gzipSync } from 'node:zlib'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
@@ -38,7 +44,16 @@ const NETWORK = {
 }
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU) || 4
 
-const BUDGETS = { js: 120 * 1024, css: 25 * 1024, firstRow: 2000, chooser: 100 }
+const BUDGETS = {
+  ratio: 1.35,
+  js: 120 * 1024,
+  entryJs: 60 * 1024,
+  css: 25 * 1024,
+  firstRow: 2000,
+  sheetFirst: 150,
+  sheetOpen: 400,
+  chooser: 100,
+}
 
 // the benchmark's output is its figures
 function log(...args) {
@@ -109,6 +124,20 @@ async function buildServer(outDir) {
   return join(outDir, 'server.mjs')
 }
 
+/** The floor page, built apart from the app (its own config) into `floor/` of the app's folder. */
+async function buildFloor(outDir) {
+  const vue = (await import('@vitejs/plugin-vue')).default
+  await viteBuild({
+    configFile: false,
+    root: join(ROOT, 'bench', 'floor'),
+    base: '/floor/',
+    logLevel: 'warn',
+    publicDir: false,
+    plugins: [vue()],
+    build: { outDir: join(outDir, 'floor'), emptyOutDir: true, target: 'es2020' },
+  })
+}
+
 /** Files that only the demo loads: the fake back end (msw and mock/) and the demo stand-ins. */
 function demoOnlyFiles(outDir) {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'))
@@ -155,8 +184,12 @@ function stopServer(child) {
   }
 }
 
-/** Marks, on the page's clock, when the first goods row shows and when the chooser opens after a tap. */
-function probes() {
+/**
+ * Marks, on the page's clock, when the first row (`rowSelector`) shows, when the chooser shows after
+ * a click on a row's "+" or "选规格", and, for a finger on those controls, when the sheet is first in
+ * view and fully open (its "确认" in view), counted from the finger's lift.
+ */
+function probes(rowSelector) {
   const visible = (el) => {
     if (!el) return false
     const r = el.getBoundingClientRect()
@@ -167,22 +200,51 @@ function probes() {
       getComputedStyle(el).visibility !== 'hidden'
     )
   }
+  const controls = '.good-list__add, .good-list__spec'
   window.__bench = {}
   const firstRow = () => {
-    if (visible(document.querySelector('.good-list__row'))) window.__bench.firstRow = performance.now()
+    if (visible(document.querySelector(rowSelector))) window.__bench.firstRow = performance.now()
     else requestAnimationFrame(firstRow)
   }
   requestAnimationFrame(firstRow)
   document.addEventListener(
     'click',
     (e) => {
-      if (!(e.target instanceof Element) || !e.target.closest('.good-list__add, .good-list__spec')) return
+      if (!(e.target instanceof Element) || !e.target.closest(controls)) return
       window.__bench.tap = performance.now()
       const opened = () => {
         if (visible(document.querySelector('.sku'))) window.__bench.chooser = performance.now()
         else requestAnimationFrame(opened)
       }
       requestAnimationFrame(opened)
+    },
+    true,
+  )
+  document.addEventListener(
+    'touchstart',
+    (e) => {
+      if (e.target instanceof Element && e.target.closest(controls)) window.__bench.down = e.timeStamp
+    },
+    true,
+  )
+  document.addEventListener(
+    'touchend',
+    (e) => {
+      if (!(e.target instanceof Element) || !e.target.closest(controls)) return
+      const b = window.__bench
+      b.lift = e.timeStamp
+      const inView = (el, whole) => {
+        if (!visible(el)) return false
+        const r = el.getBoundingClientRect()
+        return whole ? r.top >= 0 && r.bottom <= innerHeight + 0.5 : r.top < innerHeight - 0.5 && r.bottom > 0
+      }
+      const watch = () => {
+        const now = performance.now()
+        if (b.sheetFirst === undefined && inView(document.querySelector('.sku'), false)) b.sheetFirst = now
+        if (b.sheetFirst !== undefined && inView(document.querySelector('.sku .sku__confirm'), true)) b.sheetOpen = now
+        else requestAnimationFrame(watch)
+      }
+      requestAnimationFrame(watch)
     },
     true,
   )
@@ -239,7 +301,8 @@ async function watchWorkers(browser, responses) {
   return () => session.detach().catch(() => undefined)
 }
 
-async function oneRun(browser, url, demoOnly) {
+/** A fresh phone (cold cache, throttled) that records every response it receives. */
+async function openPhone(browser, rowSelector, login) {
   const responses = []
   const stopWorkers = DEMO ? await watchWorkers(browser, responses) : () => undefined
   const context = await browser.newContext({
@@ -250,7 +313,9 @@ async function oneRun(browser, url, demoOnly) {
     locale: 'zh-CN',
   })
   const page = await context.newPage()
-  await page.addInitScript(probes)
+  if (login)
+    await page.addInitScript((saved) => localStorage.setItem('userLoginInfo', saved), JSON.stringify(login))
+  await page.addInitScript(probes, rowSelector)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -258,9 +323,10 @@ async function oneRun(browser, url, demoOnly) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const meta = new Map()
   const sent = new Map()
-  let clock // CDP monotonic seconds → wall-clock ms
+  const phone = { page, cdp, responses, clock: undefined }
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (clock === undefined) clock = e.wallTime * 1000 - e.timestamp * 1000
+    // CDP monotonic seconds → wall-clock ms
+    if (phone.clock === undefined) phone.clock = e.wallTime * 1000 - e.timestamp * 1000
     sent.set(e.requestId, { at: e.timestamp, method: e.request.method })
   })
   cdp.on('Network.responseReceived', (e) => meta.set(e.requestId, e.response))
@@ -280,8 +346,17 @@ async function oneRun(browser, url, demoOnly) {
       })
     }
   })
+  phone.close = async () => {
+    await context.close()
+    await stopWorkers()
+  }
+  return phone
+}
 
-  await page.goto(url + ENTRY)
+/** Opens `address` and waits for the first row; gives its time and what was loaded before it. */
+async function firstRowOf(phone, address, demoOnly, label) {
+  const { page } = phone
+  await page.goto(address)
   await page.waitForFunction(() => window.__bench.firstRow !== undefined, undefined, {
     timeout: 60_000,
     polling: 100,
@@ -291,42 +366,10 @@ async function oneRun(browser, url, demoOnly) {
     origin: performance.timeOrigin,
   }))
   const rowWall = origin + firstRow
+  const { clock } = phone
   /** a CDP timestamp on the page's clock (ms since navigation start) */
   const pageTime = (t) => t * 1000 + clock - origin
-
-  // the visitor is logged out: the login hint stands over the list until dismissed
-  const hint = page.locator('.mix-modal__btn', { hasText: '取消' })
-  if (await hint.isVisible().catch(() => false)) {
-    await hint.click()
-    await page
-      .locator('.ov-mix-modal')
-      .waitFor({ state: 'hidden' })
-      .catch(() => undefined)
-  }
-  await page.waitForTimeout(500)
-  await page.locator('.good-list__add').first().click()
-  await page.waitForFunction(() => window.__bench.chooser !== undefined, undefined, {
-    timeout: 30_000,
-    polling: 50,
-  })
-  const chooser = await page.evaluate(() => window.__bench.chooser - window.__bench.tap)
-  if (VERBOSE) {
-    const calls = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime >= window.__bench.tap)
-        .map(
-          (e) =>
-            `${Math.round(e.startTime - window.__bench.tap)}-${Math.round(e.responseEnd - window.__bench.tap)} ms ${new URL(e.name).pathname}`,
-        ),
-    )
-    for (const c of calls) log(`    after the tap: ${c}`)
-  }
-
-  await context.close()
-  await stopWorkers()
-
-  const before = responses.filter((r) => clock !== undefined && r.at * 1000 + clock <= rowWall)
+  const before = phone.responses.filter((r) => clock !== undefined && r.at * 1000 + clock <= rowWall)
   const kind = (r) =>
     /javascript|ecmascript/.test(r.mimeType) || /\.m?js(\?|$)/.test(r.url)
       ? 'js'
@@ -339,6 +382,7 @@ async function oneRun(browser, url, demoOnly) {
   const css = before.filter((r) => kind(r) === 'css')
   const demoJs = js.filter((r) => demoOnly.has(file(r)))
   if (VERBOSE) {
+    log(`    ${label}:`)
     for (const r of before.filter((x) => kind(x) !== 'other'))
       log(`    ${kb(r.bytes).padStart(9)}  ${file(r)}${r.worker ? '  (via the service worker)' : ''}`)
     // where the time to the first row goes: every request the page made until then, on the page's clock
@@ -351,9 +395,115 @@ async function oneRun(browser, url, demoOnly) {
         `    ${span} ${kb(r.bytes).padStart(9)}  ${r.method ?? 'GET'} ${pathname}${search.length > 40 ? `${search.slice(0, 40)}…` : search}`,
       )
     }
-    log(`    ${`${Math.round(firstRow)} ms`.padStart(14)}            first goods row visible`)
+    log(`    ${`${Math.round(firstRow)} ms`.padStart(14)}            first row visible`)
   }
-  return { js: sum(js), appJs: sum(js) - sum(demoJs), css: sum(css), firstRow, chooser }
+  return { js: sum(js), appJs: sum(js) - sum(demoJs), css: sum(css), firstRow }
+}
+
+/** The app logged out, as a first visit: the first goods row, then a click on "+" to the chooser. */
+async function appRun(browser, origin, demoOnly) {
+  const phone = await openPhone(browser, '.good-list__row')
+  try {
+    const figures = await firstRowOf(phone, origin + ENTRY, demoOnly, 'the app, logged out')
+    const { page } = phone
+    // the visitor is logged out: the login hint stands over the list until dismissed
+    const hint = page.locator('.mix-modal__btn', { hasText: '取消' })
+    if (await hint.isVisible().catch(() => false)) {
+      await hint.click()
+      await page
+        .locator('.ov-mix-modal')
+        .waitFor({ state: 'hidden' })
+        .catch(() => undefined)
+    }
+    await page.waitForTimeout(500)
+    await page.locator('.good-list__add').first().click()
+    await page.waitForFunction(() => window.__bench.chooser !== undefined, undefined, {
+      timeout: 30_000,
+      polling: 50,
+    })
+    const chooser = await page.evaluate(() => window.__bench.chooser - window.__bench.tap)
+    return { ...figures, chooser }
+  } finally {
+    await phone.close()
+  }
+}
+
+/** The floor page of bench/floor, served beside the app by the same server. */
+async function floorRun(browser, origin, category) {
+  const phone = await openPhone(browser, '.van-card')
+  try {
+    return await firstRowOf(phone, `${origin}/floor/index.html?category=${category}`, new Set(), 'the floor')
+  } finally {
+    await phone.close()
+  }
+}
+
+/**
+ * The app logged in: the first goods row, then a finger on a row's "选规格" ("+" when no row has
+ * specifications) resting 80 ms before the lift; the sheet's first frame in view and its fully open
+ * frame are counted from the lift.
+ */
+async function chooserRun(browser, origin, demoOnly, login) {
+  const phone = await openPhone(browser, '.good-list__row', login)
+  try {
+    const { firstRow } = await firstRowOf(phone, origin + ENTRY, demoOnly, 'the app, logged in')
+    const { page, cdp } = phone
+    // let what the page does after its first row settle, as a person reads before tapping
+    await page.waitForTimeout(1500)
+    const control = page.locator('.good-list__spec').first()
+    const target = (await control.isVisible().catch(() => false)) ? control : page.locator('.good-list__add').first()
+    const box = await target.boundingBox()
+    if (!box) throw new Error('no row control to tap')
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await new Promise((r) => setTimeout(r, 80))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForFunction(() => window.__bench.sheetOpen !== undefined, undefined, {
+      timeout: 30_000,
+      polling: 50,
+    })
+    const t = await page.evaluate(() => {
+      const b = window.__bench
+      const options = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/optionals(\?|$)/.test(new URL(e.name).pathname + new URL(e.name).search))
+        .map((e) => Math.round(e.startTime - b.lift))
+      return { sheetFirst: b.sheetFirst - b.lift, sheetOpen: b.sheetOpen - b.lift, rest: b.lift - b.down, options }
+    })
+    if (VERBOSE)
+      log(
+        `    finger rested ${Math.round(t.rest)} ms; options requests at ${t.options.map((x) => `${x} ms`).join(', ') || 'none'} from the lift`,
+      )
+    return { firstRow, sheetFirst: t.sheetFirst, sheetOpen: t.sheetOpen }
+  } finally {
+    await phone.close()
+  }
+}
+
+/** The id of the first category the bench's fake back end lists. */
+async function firstCategoryOf(origin) {
+  const answer = await (await fetch(`${origin}/user/product-categories`)).json()
+  const first = answer?.data?.[0]
+  if (!first) throw new Error('the fake back end lists no category')
+  return first.id
+}
+
+/** A login of the demo account, as the app saves it. */
+async function loginOf(origin) {
+  const res = await fetch(`${origin}/user/users/login-by-verification-code`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', verification_code: '123456' }),
+  })
+  if (!res.ok) throw new Error(`the demo login failed with ${res.status}`)
+  return res.json()
+}
+
+/** The gzip size of the script index.html starts. */
+function entryScriptSize(outDir) {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'))
+  const entry = Object.values(manifest).find((e) => e.isEntry)
+  return entry ? gzipSync(readFileSync(join(outDir, entry.file))).length : 0
 }
 
 function median(values) {
@@ -377,6 +527,7 @@ async function main() {
   let browser
   try {
     buildApp(outDir)
+    if (!DEMO) await buildFloor(outDir)
     const serverFile = DEMO ? undefined : await buildServer(join(scratch, 'server'))
     const demoOnly = demoOnlyFiles(outDir)
     server = await serve(outDir, serverFile)
@@ -388,36 +539,78 @@ async function main() {
     log(
       `${RUNS} cold runs, ${CPU_SLOWDOWN}x CPU slow-down, ${NETWORK.latency} ms round trip, 1.6 Mbit/s down`,
     )
+    // the floor asks for the goods of the first category, as the app's first row does
+    const category = DEMO ? undefined : await firstCategoryOf(server.url)
+    const login = DEMO ? undefined : await loginOf(server.url)
     const runs = []
     for (let i = 1; i <= RUNS; i++) {
-      const r = await oneRun(browser, server.url, demoOnly)
+      // the app and the floor take turns at going first, so a drift of the machine hits both alike
+      let app
+      let floor
+      if (DEMO) app = await appRun(browser, server.url, demoOnly)
+      else if (i % 2) {
+        app = await appRun(browser, server.url, demoOnly)
+        floor = await floorRun(browser, server.url, category)
+      } else {
+        floor = await floorRun(browser, server.url, category)
+        app = await appRun(browser, server.url, demoOnly)
+      }
+      const chooser = await chooserRun(browser, server.url, demoOnly, login)
+      const r = {
+        ...app,
+        floorRow: floor?.firstRow,
+        floorJs: floor?.js,
+        ratio: floor ? app.firstRow / floor.firstRow : undefined,
+        loggedInRow: chooser.firstRow,
+        sheetFirst: chooser.sheetFirst,
+        sheetOpen: chooser.sheetOpen,
+      }
       runs.push(r)
-      const app = DEMO ? ` (app ${kb(r.appJs)})` : ''
+      const appKb = DEMO ? ` (app ${kb(r.appJs)})` : ''
+      const pair = floor
+        ? `first goods row ${ms(r.firstRow)} / floor ${ms(r.floorRow)} = ${r.ratio.toFixed(2)}`
+        : `first goods row ${ms(r.firstRow)}`
       log(
-        `  run ${i}: JS ${kb(r.js)}${app}, CSS ${kb(r.css)}, first goods row ${ms(r.firstRow)}, chooser open ${ms(r.chooser)}`,
+        `  run ${i}: ${pair}; JS ${kb(r.js)}${appKb}, CSS ${kb(r.css)}; logged in: row ${ms(r.loggedInRow)}, sheet in view ${ms(r.sheetFirst)}, open ${ms(r.sheetOpen)}; "+" click ${ms(r.chooser)}`,
       )
     }
+    const of = (key) => median(runs.map((r) => r[key]))
     const result = {
-      js: median(runs.map((r) => r.js)),
-      appJs: median(runs.map((r) => r.appJs)),
-      css: median(runs.map((r) => r.css)),
-      firstRow: median(runs.map((r) => r.firstRow)),
-      chooser: median(runs.map((r) => r.chooser)),
+      js: of('js'),
+      appJs: of('appJs'),
+      css: of('css'),
+      entryJs: entryScriptSize(outDir),
+      firstRow: of('firstRow'),
+      floorRow: DEMO ? undefined : of('floorRow'),
+      floorJs: DEMO ? undefined : of('floorJs'),
+      ratio: DEMO ? undefined : of('ratio'),
+      loggedInRow: of('loggedInRow'),
+      sheetFirst: of('sheetFirst'),
+      sheetOpen: of('sheetOpen'),
+      chooser: of('chooser'),
     }
-    const mark = (value, budget) => (value <= budget ? 'within' : 'OVER')
+    const mark = (value, budget) => (budget === undefined ? '' : value <= budget ? 'within' : 'OVER')
     log('')
     const line = (label, value, budget, show) =>
       log(
-        `${label.padEnd(52)}${show(value).padStart(10)}   ≤ ${show(budget).padStart(9)}   ${mark(value, budget)}`,
+        `${label.padEnd(56)}${show(value).padStart(10)}   ${budget === undefined ? ''.padStart(11) : `≤ ${show(budget).padStart(9)}`}   ${mark(value, budget)}`,
       )
-    log(`${'median of the runs'.padEnd(52)}${'figure'.padStart(10)}   ${'budget'.padStart(11)}`)
+    const ratio = (x) => x.toFixed(2)
+    log(`${'median of the runs'.padEnd(56)}${'figure'.padStart(10)}   ${'goal'.padStart(11)}`)
+    if (!DEMO) line('first goods row, app / floor (median of the pairs)', result.ratio, BUDGETS.ratio, ratio)
+    line('first goods row visible', result.firstRow, BUDGETS.firstRow, ms)
+    if (!DEMO) line('  the floor: ten van-card rows visible', result.floorRow, undefined, ms)
+    line('first goods row visible, logged in', result.loggedInRow, undefined, ms)
+    line('entry script (gzip)', result.entryJs, BUDGETS.entryJs, kb)
     line('JS loaded before the first goods row (gzip)', result.js, BUDGETS.js, kb)
     // the production build must not load the fake back end at all; say so if it ever does
     if (DEMO || result.appJs !== result.js)
       line("  the same without the demo's fake back end", result.appJs, BUDGETS.js, kb)
+    if (!DEMO) line('  the floor', result.floorJs, undefined, kb)
     line('CSS loaded before the first goods row (gzip)', result.css, BUDGETS.css, kb)
-    line('first goods row visible', result.firstRow, BUDGETS.firstRow, ms)
-    line('tap on "+" to the chooser open', result.chooser, BUDGETS.chooser, ms)
+    line(`lift of a finger on "选规格" to the sheet in view${DEMO ? '' : ', logged in'}`, result.sheetFirst, BUDGETS.sheetFirst, ms)
+    line('  to the sheet fully open ("确认" in view)', result.sheetOpen, BUDGETS.sheetOpen, ms)
+    line('click on "+" to the chooser shown, logged out', result.chooser, BUDGETS.chooser, ms)
     const dir = join(ROOT, 'bench', 'results')
     mkdirSync(dir, { recursive: true })
     const record = {
