@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, ref, type Component } from 'vue'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import MescrollBody from './MescrollBody.vue'
 import MescrollView from './MescrollView.vue'
@@ -184,4 +184,39 @@ describe.each([
     await flushPromises()
     expect(s.wrapper.findComponent({ name: 'van-pull-refresh' }).props('disabled')).toBe(true)
   })
+
+  it.each([
+    ['a 59 degree drag', 59, false],
+    ['a 69 degree drag', 69, false],
+    ['a 45 degree drag', 45, false],
+    ['a 71 degree drag', 71, true],
+    ['an 80 degree drag', 80, true],
+    ['a straight drag down', 90, true],
+  ])('%s down from the top reloads page 1: %s', async (_, degrees, pulls) => {
+    // the pull-down reads the window's scrollTop, which the test window leaves undefined
+    vi.stubGlobal('scrollTop', 0)
+    onTestFinished(() => void vi.unstubAllGlobals())
+    const s = screenWith(list, { pageSize: 2 })
+    await flushPromises()
+    await s.answer(1)
+    await drag(s.wrapper.find('.row').element, degrees, 200)
+    expect(s.load.mock.calls.map((c) => c[0])).toEqual(pulls ? [1, 1] : [1])
+    // the next drag is measured afresh
+    await drag(s.wrapper.find('.row').element, 90, 200)
+    expect(s.load.mock.calls.map((c) => c[0])).toEqual(pulls ? [1, 1] : [1, 1])
+  })
 })
+
+/** A finger drag of `dy` px down at `degrees` from the horizontal, in ten moves, one task each. */
+async function drag(el: Element, degrees: number, dy: number): Promise<void> {
+  const dx = degrees === 90 ? 0 : dy / Math.tan((degrees * Math.PI) / 180)
+  const at = (t: number) => [{ clientX: 20 + dx * t, clientY: 20 + dy * t }]
+  const send = async (type: string, touches: { clientX: number; clientY: number }[]) => {
+    el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches } as TouchEventInit))
+    await nextTick()
+  }
+  await send('touchstart', at(0))
+  for (let i = 1; i <= 10; i++) await send('touchmove', at(i / 10))
+  await send('touchend', [])
+  await flushPromises()
+}
