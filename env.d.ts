@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_MP_WEB_URL?: string
   readonly VITE_MAP_KEY?: string
   readonly VITE_MAP_WEB_KEY?: string
+  readonly VITE_MAP_SECURITY_CODE?: string
+  readonly VITE_MAP_SERVICE_HOST?: string
   readonly VITE_FAKE_BACKEND?: string
   readonly VITE_DEMO_SERVICES?: string
 }

@@ -40,6 +40,9 @@ export const settings = {
   mpWebUrl: env.VITE_MP_WEB_URL || 'https://h5.orvani.example',
   mapKey: env.VITE_MAP_KEY || '',
   mapWebKey: env.VITE_MAP_WEB_KEY || '',
+  /** The JS map key's security configuration: its security code, or better a proxy that adds it. */
+  mapSecurityCode: env.VITE_MAP_SECURITY_CODE || '',
+  mapServiceHost: env.VITE_MAP_SERVICE_HOST || '',
   fakeBackend: env.VITE_FAKE_BACKEND === '1',
   demoServices: env.VITE_DEMO_SERVICES === '1',
   /** Network time-outs in milliseconds. */

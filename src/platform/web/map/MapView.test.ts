@@ -6,7 +6,11 @@ import { settings } from '@/settings'
 import MapView from './MapView.vue'
 import { offsetFromCenter } from './projection'
 import type { MapMarker } from './types'
-import { resetVendorSdk, vendorScriptUrl, type VendorSdk } from './vendor'
+import { resetVendorSdk, type VendorSdk } from './vendor'
+
+// the vendor's loader would fetch the map script from the network; tests answer for it
+const loader = vi.hoisted(() => ({ load: vi.fn(), reset: vi.fn() }))
+vi.mock('@amap/amap-jsapi-loader', () => ({ default: loader }))
 
 const CENTER = { lat: 31.23, lng: 121.47 }
 const RIDER: MapMarker = {
@@ -24,6 +28,8 @@ afterEach(() => {
   settings.mapKey = ''
   delete window.AMap
   resetVendorSdk()
+  loader.load.mockReset()
+  loader.reset.mockReset()
   document.head.querySelectorAll('script').forEach((s) => s.remove())
 })
 
@@ -142,17 +148,15 @@ describe('MapView with a key', () => {
     settings.mapKey = 'key&x=1'
   })
 
-  it('loads the vendor script with the key encoded', () => {
-    expect(vendorScriptUrl('key&x=1')).toBe('https://webapi.amap.com/maps?v=2.0&key=key%26x%3D1')
-  })
-
   it('draws the vendor map, its markers with text callouts, and follows a new centre', async () => {
     const { sdk, maps, markers } = fakeSdk()
-    window.AMap = sdk
+    loader.load.mockResolvedValue(sdk)
     const wrapper = mount(MapView, {
       props: { center: CENTER, markers: [{ ...RIDER, callout: { text: '<img src=x onerror=alert(1)>' } }] },
     })
     await vi.waitFor(() => expect(maps).toHaveLength(1))
+    // the loader pastes the key into the script address, so it gets it encoded
+    expect(loader.load).toHaveBeenCalledWith({ key: 'key%26x%3D1', version: '2.0' })
     expect(maps[0]).toMatchObject({ center: [121.47, 31.23], zoom: 14 })
     expect(markers[0].position).toEqual([121.48, 31.24])
     const callout = markers[0].content.querySelector('.ov-map-marker__callout')!
@@ -171,7 +175,8 @@ describe('MapView with a key', () => {
   })
 
   it('falls back to the drawn map when the vendor script does not load', async () => {
-    // the test window loads no scripts: the vendor's fails as an unreachable one would
+    // what the loader answers when its script cannot be fetched: the script's error event
+    loader.load.mockRejectedValue(new Event('error'))
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const wrapper = mount(MapView, { props: { center: CENTER, markers: [RIDER] } })
     await vi.waitFor(() => expect(wrapper.find('.offline-map').exists()).toBe(true))
