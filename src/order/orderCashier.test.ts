@@ -6,6 +6,9 @@ import { on } from '@/common/events'
 import type { LoginResult } from '@/common/types'
 import { backKey, getCurrentPages } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
+import { PAYMENT_UNAVAILABLE_TEXT } from '@/components/paymodal/pay'
+import { platform, type Payment } from '@/platform'
+import { unavailable } from '@/platform/web/unavailable'
 import { byText, fakes, find, openPages, pageText, routes, settle, tap, useScreens } from './payTesting'
 
 let login: LoginResult
@@ -194,6 +197,22 @@ describe('paying', () => {
     fakes().payment.succeed = true
     await tap(w, '支付￥88.50')
     expect(routes().at(-1)).toBe('order/paySucc')
+  })
+
+  it.each([
+    ['the build has no phone payment', () => (platform.payment = unavailable<Payment>('payment'))],
+    ['the phone reports no such payment', () => vi.spyOn(fakes().payment, 'requestPayment').mockRejectedValue({ code: 'unavailable' })],
+  ])('says so in one toast and stays when %s', async (_, arrange) => {
+    const heard: string[] = []
+    on('refreshStoreOrderList', () => heard.push('list'))
+    const w = await openCashier(order(112).no)
+    arrange()
+    await tap(w, '支付￥88.50')
+    expect(requests('POST user/orders/*/prepay')).toHaveLength(1)
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual([PAYMENT_UNAVAILABLE_TEXT])
+    expect(fakes().feedback.modals).toEqual([])
+    expect(heard).toEqual([])
+    expect(routes().at(-1)).toBe('order/orderCashier')
   })
 
   it('starts one payment however often the button is tapped while one runs', async () => {

@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { failNext, requests, resetAll, seedLogin } from '@mock/control'
 import { addOrder } from '@mock/families/orders'
-import { platform } from '@/platform'
+import { platform, type Payment } from '@/platform'
 import type { TestPlatform } from '@/platform/testing'
 import { useUserStore } from '@/store/user'
+import { unavailable } from '@/platform/web/unavailable'
 import PayModal from './paymodal.vue'
+import { PAYMENT_UNAVAILABLE_TEXT } from './pay'
 
 const fakes = () => platform as TestPlatform
 let orderNo = ''
@@ -64,6 +66,21 @@ describe('the pay modal', () => {
     await clickText('确认支付')
     expect(fakes().payment.requests).toHaveLength(payments)
     expect(w.emitted('paySucc')).toBeUndefined()
+    w.unmount()
+  })
+
+  it.each([
+    ['the build has no phone payment', () => (platform.payment = unavailable<Payment>('payment')), [PAYMENT_UNAVAILABLE_TEXT]],
+    ['the phone reports no such payment', () => vi.spyOn(fakes().payment, 'requestPayment').mockRejectedValue({ code: 'unavailable' }), [PAYMENT_UNAVAILABLE_TEXT]],
+    ['the payment is cancelled', () => (fakes().payment.succeed = false), []],
+  ])('when %s it tells the user only about a missing payment and stays open', async (_, arrange, toasts) => {
+    const w = await openModal()
+    arrange()
+    await clickText('确认支付')
+    expect(requests('POST user/orders/*/prepay')).toHaveLength(1)
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(w.emitted('paySucc')).toBeUndefined()
+    expect(document.body.textContent).toContain('选择支付方式')
     w.unmount()
   })
 
