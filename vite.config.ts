@@ -92,10 +92,12 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@mock': fileURLToPath(new URL('./mock', import.meta.url)),
-    },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: '@mock', replacement: fileURLToPath(new URL('./mock', import.meta.url)) },
+      // the chat SDK's own ES build (its main file is the larger CommonJS one with every module inside)
+      { find: /^@tencentcloud\/chat$/, replacement: '@tencentcloud/chat/index.es.js' },
+    ],
   },
   css: { postcss: { plugins: [rpxToVar()] } },
   build: {

@@ -43,6 +43,12 @@ export const settings = {
   /** The JS map key's security configuration: its security code, or better a proxy that adds it. */
   mapSecurityCode: env.VITE_MAP_SECURITY_CODE || '',
   mapServiceHost: env.VITE_MAP_SERVICE_HOST || '',
+  /** Application id of the messaging service (a number); chat stays off without it. */
+  imAppId: env.VITE_IM_SDK_APP_ID || '',
+  /** Key of the order chat group's custom field that names its parties. */
+  imPartiesField: env.VITE_IM_PARTIES_FIELD || 'parties',
+  /** Where chat pictures and voice recordings are uploaded (the chat's file store). */
+  fileStoreUrl: env.VITE_FILE_STORE_URL || `${apiBase}user/uploads/image`,
   fakeBackend: env.VITE_FAKE_BACKEND === '1',
   demoServices: env.VITE_DEMO_SERVICES === '1',
   /** Network time-outs in milliseconds. */

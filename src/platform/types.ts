@@ -275,6 +275,20 @@ export interface ChatMessage {
   random?: number
   nick?: string
   avatar?: string
+  /**
+   * What the chat read out of a custom message. Kept apart from `payload`, which the client keeps
+   * in its own cache and must never see changed.
+   */
+  unpacked?: UnpackedCustom
+}
+
+/** A custom message's payload as the chat rows read it. */
+export interface UnpackedCustom {
+  /** a picture's pixel size, from its extension "width#height" */
+  width?: string
+  height?: string
+  /** a product or cart message's extension parsed from JSON, or the text when it is not JSON */
+  record?: unknown
 }
 
 /** The union of the payload fields of every message kind the app reads. */
@@ -283,11 +297,8 @@ export interface ChatPayload {
   /** custom messages */
   data?: string
   description?: string
-  /** custom messages: a text as sent; product and cart messages hold the parsed record once unpacked */
+  /** custom messages: a text as sent, or a record some senders put there */
   extension?: unknown
-  /** set from an image custom message's extension when unpacked */
-  width?: string | number
-  height?: string | number
   imageInfoArray?: { imageUrl: string; width: number; height: number }[]
   fileUrl?: string
   fileName?: string
@@ -339,7 +350,13 @@ export interface ImTarget {
 export interface Im {
   /** the `name` of a ready-state event when the client has become ready */
   readonly READY: string
+  /**
+   * Logs in. A login as another user than the current one logs that one out first; a login of the
+   * user already logged in (or logging in) is no failure.
+   */
   login(options: { userID: string; userSig: string }): Promise<ImResult<unknown>>
+  /** Ends the session (the app's logout); nothing happens when no one is logged in. */
+  logout(): Promise<ImResult<unknown>>
   getMyProfile(): Promise<ImResult<ImProfile>>
   /** `count` messages older than `nextReqMessageID` (the newest when absent), oldest first */
   getMessageList(options: {
@@ -352,6 +369,8 @@ export interface Im {
     options: ImTarget & { payload: { data: string; description: string; extension: string } },
   ): ChatMessage
   sendMessage(message: ChatMessage): Promise<ImResult<{ message: ChatMessage }>>
+  /** sends a message again whose send failed */
+  resendMessage(message: ChatMessage): Promise<ImResult<{ message: ChatMessage }>>
   setMessageRead(options: { conversationID: string }): Promise<ImResult<unknown>>
   getUserProfile(options: { userIDList: string[] }): Promise<ImResult<ImProfile[]>>
   getConversationList(): Promise<ImResult<{ conversationList: ChatConversation[] }>>

@@ -53,11 +53,21 @@ describe('unpacking custom messages', () => {
     } finally {
       console.error = original
     }
-    expect(list[0].payload).toMatchObject({ width: '800', height: '600' })
-    expect(list[1].payload.extension).toEqual(product)
-    expect(list[2].payload.extension).toBe(product)
-    expect(list[3].payload.extension).toBe('{not json')
+    expect(list[0].unpacked).toEqual({ width: '800', height: '600' })
+    expect(list[1].unpacked?.record).toEqual(product)
+    expect(list[2].unpacked?.record).toBe(product)
+    expect(list[3].unpacked?.record).toBe('{not json')
     expect(errors).toEqual(['错误'])
+  })
+
+  it('leaves the payloads as the client gave them, and reads each message once', () => {
+    const text = JSON.stringify([{ product_id: 7, name: '螺丝刀' }])
+    const list = [custom('image', '400#200'), custom('cart', text)]
+    const before = structuredClone(list.map((m) => m.payload))
+    unpackCustom(list)
+    unpackCustom(list)
+    expect(list.map((m) => m.payload)).toEqual(before)
+    expect(list[1].unpacked?.record).toEqual([{ product_id: 7, name: '螺丝刀' }])
   })
 })
 

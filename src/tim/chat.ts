@@ -37,25 +37,36 @@ export function pictureBox(width: unknown, height: unknown): { width: number; he
   return { width: (200 * w) / h, height: 200 }
 }
 
-/** Unpacks custom messages in place: picture sizes from the extension, product and cart records from JSON. */
+/**
+ * Reads custom messages once: picture sizes from the extension, product and cart records from
+ * JSON. What is read goes into the message's own `unpacked`, never into its payload: the client
+ * keeps the same message objects in its cache, and an extension turned into a record there would
+ * be sent or shown wrongly later.
+ */
 export function unpackCustom(list: readonly ChatMessage[]): void {
   for (const m of list) {
-    if (m.type !== 'TIMCustomElem') continue
+    if (m.type !== 'TIMCustomElem' || m.unpacked) continue
     const p = m.payload
     const kind = p.description
-    if (kind === 'image' && typeof p.extension === 'string') {
-      const [w, h] = p.extension.split('#')
-      p.width = w
-      p.height = h
-    } else if ((kind === 'product' || kind === 'cart') && typeof p.extension === 'string') {
-      try {
-        p.extension = JSON.parse(p.extension)
-      } catch (err) {
-        console.error('错误', err)
+    if (kind === 'image') {
+      const [width, height] = typeof p.extension === 'string' ? p.extension.split('#') : []
+      m.unpacked = { width, height }
+    } else if (kind === 'product' || kind === 'cart') {
+      let record: unknown = p.extension
+      if (typeof record === 'string') {
+        try {
+          record = JSON.parse(record)
+        } catch (err) {
+          console.error('错误', err)
+        }
       }
+      m.unpacked = { record }
     }
   }
 }
+
+/** A product or cart message's record, read or as sent. */
+export const customRecord = (m: ChatMessage): unknown => m.unpacked?.record ?? m.payload.extension
 
 export interface AnchorMove {
   /** the id of the row to bring into view */

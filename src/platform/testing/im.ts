@@ -70,6 +70,15 @@ export class FakeIm implements Im {
     })
   }
 
+  logout(): Promise<ImResult<unknown>> {
+    return this.call('logout', [], () => {
+      const was = this.userID
+      this.userID = ''
+      if (was) queueMicrotask(() => this.setReadyState(FAKE_IM_NOT_READY))
+      return {}
+    })
+  }
+
   getMyProfile(): Promise<ImResult<ImProfile>> {
     return this.call('getMyProfile', [], () => this.profiles.get(this.userID) ?? { userID: this.userID, nick: '', avatar: '' })
   }
@@ -117,6 +126,15 @@ export class FakeIm implements Im {
       const sent = { ...message, payload: { ...message.payload } }
       const list = this.history.get(message.conversationID) ?? []
       this.history.set(message.conversationID, [...list, sent])
+      queueMicrotask(() => this.onSent?.(sent))
+      return { message: sent }
+    })
+  }
+
+  resendMessage(message: ChatMessage): Promise<ImResult<{ message: ChatMessage }>> {
+    return this.call('resendMessage', [message], () => {
+      const sent = { ...message, payload: { ...message.payload } }
+      this.history.set(message.conversationID, [...(this.history.get(message.conversationID) ?? []), sent])
       queueMicrotask(() => this.onSent?.(sent))
       return { message: sent }
     })
