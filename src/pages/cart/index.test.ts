@@ -91,8 +91,9 @@ describe('the cart page', () => {
     expect(total()).toBe('¥0.00')
   })
 
-  it('steps the quantity and the total with it, never below 1', async () => {
+  it('steps the quantity in whole pieces and the total with it, never below 1', async () => {
     await openCart()
+    expect(qty().readOnly).toBe(true)
     find('.cart-page__list .mix-number-box__plus').click()
     await settle()
     expect(qty().value).toBe('3')
