@@ -6,8 +6,11 @@ import { emit } from '@/common/events'
 import { chatMessage, FAKE_IM_NOT_READY, FAKE_IM_READY, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { setPageTable } from '@/platform/navigation'
 import { ENTRY_PAGE, findPage, type PageRow } from '@/pages'
-import { useImStore } from '@/store'
-import { failNext, requests, seedLogin } from '@mock/control'
+import { forgetAccount, useImStore } from '@/store'
+import { clear, failAlways, failNext, requests, seedLogin } from '@mock/control'
+import { server } from '@mock/node'
+import { api, ok } from '@mock/util'
+import { http } from 'msw'
 
 const blank = defineComponent({ render: () => h('div') })
 const row = (path: string): PageRow => ({ ...findPage(path)!, load: () => Promise.resolve({ default: blank }) })
@@ -87,6 +90,39 @@ describe('messaging login', () => {
     await settle()
     const [[{ userSig }]] = p.im.callsOf('login') as [[{ userSig: string }]]
     expect(JSON.stringify(logged.map(String))).not.toContain(userSig)
+  })
+
+  it.each<[string, () => void]>([
+    ['a refused login', () => p.im.failing.add('login')],
+    ['no signature', () => failAlways('user/im/user-sig', { status: 500, body: { message: '服务繁忙' } })],
+  ])('after %s the chat screens stop waiting, until a later login goes through', async (_, fault) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fault()
+    launchLoggedIn()
+    await settle()
+    const im = useImStore()
+    expect(im.loginFailed).toBe(true)
+    p.im.failing.delete('login')
+    clear()
+    emit('timLogin')
+    await settle()
+    expect(im).toMatchObject({ loginFailed: false, isLogin: true, isSDKReady: true })
+  })
+
+  it('logs nobody in with a signature that arrives after the user left the account', async () => {
+    let answer: () => void = () => undefined
+    server.use(
+      http.get(api('user/im/user-sig'), async () => {
+        await new Promise<void>((resolve) => (answer = resolve))
+        return ok({ user_id: 'user_1', user_sig: 'late-sig' })
+      }),
+    )
+    launchLoggedIn()
+    await settle()
+    forgetAccount()
+    answer()
+    await settle()
+    expect(p.im.callsOf('login')).toEqual([])
   })
 
   it('asks for no signature without a login', async () => {

@@ -13,6 +13,8 @@ export interface ImState {
   isLogin: boolean
   /** the client reported ready; chat screens load only while this holds */
   isSDKReady: boolean
+  /** the last login step failed (no client in this build, no signature, a refused login): chat screens say so instead of waiting */
+  loginFailed: boolean
   /** the open conversation; its id is written in place so every holder sees the change */
   conversationActive: ConversationActive
   /** peer of the open one-to-one conversation */
@@ -28,6 +30,7 @@ export const useImStore = defineStore('im', {
   state: (): ImState => ({
     isLogin: false,
     isSDKReady: false,
+    loginFailed: false,
     conversationActive: {},
     toUserId: '',
     conversationList: [],
@@ -42,6 +45,9 @@ export const useImStore = defineStore('im', {
     },
     toggleIsSDKReady(value?: boolean): void {
       this.isSDKReady = value === undefined ? !this.isSDKReady : value
+    },
+    setLoginFailed(value: boolean): void {
+      this.loginFailed = value
     },
     reset(): void {
       this.isLogin = false

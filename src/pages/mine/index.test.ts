@@ -12,6 +12,8 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { settings } from '@/settings'
 import { useUserStore } from '@/store/user'
+import { useImStore } from '@/store/im'
+import { useMonthcardStore } from '@/store/monthcard'
 import { byText, fakes, find, openPages, pageText, routes, settle, tap, useScreens } from '@/order/payTesting'
 
 const COUPONS = 'GET user/coupons'
@@ -245,6 +247,25 @@ describe('leaving the account', () => {
       expect(routes()).toEqual(['pages/login/index'])
       // nothing is asked of the server
       expect(requests()).toHaveLength(sent)
+    },
+  )
+
+  it.each(['退出登录', '注销账号'])(
+    'after "%s" the next account to log in finds nothing of the last one: no month-card picks, no chat',
+    async (row) => {
+      logIn()
+      useMonthcardStore().updateCart({ id: 1, name: '保洁月卡', price: '99.00', num: 2 } as never)
+      const im = useImStore()
+      im.createConversationActive('customer-service')
+      await openProfile()
+      await tap(wrapper!, row)
+      expect(fakes().im.callsOf('logout')).toEqual([[]])
+
+      useUserStore().login(seedLogin(VIP_PHONE))
+      expect(useMonthcardStore().carts).toEqual([])
+      expect(useMonthcardStore().carts_num).toBe(0)
+      expect(im.conversationActive).toEqual({})
+      expect(im.currentMessageList).toEqual([])
     },
   )
 

@@ -6,8 +6,7 @@ import { contactPhone } from '@/common/util'
 import { LOGIN_PATH } from '@/common/mixin'
 import { platform } from '@/platform'
 import { reLaunch } from '@/platform/navigation'
-import { useCartStore } from '@/store/cart'
-import { useUserStore } from '@/store/user'
+import { forgetAccount } from '@/store/account'
 
 export const PROFILE_PATH = '/pages/mine/index'
 
@@ -58,11 +57,8 @@ export async function leaveAccount(kind: LeaveKind): Promise<boolean> {
   })
   if (!confirm) return false
   platform.storage.clear()
-  const user = useUserStore()
   // the session goes too: a screen reached from the login page must not go on as the old user
-  user.$patch({ token: '', id: '', avatar: '', name: '', phone: '', rate: '', signature: '', invite_code: '', is_vip: 0 })
-  user.setLoginFrom('')
-  useCartStore().$reset()
+  forgetAccount()
   await reLaunch(LOGIN_PATH)
   return true
 }
