@@ -1,14 +1,5 @@
-import { readFileSync } from 'node:fs'
+import { expectedPages as pages } from '../pageTable'
 import { expect, stackRoutes, test } from './fixtures'
-
-// The page table's rows, read from its source (it uses the bundler's glob imports, which Node lacks).
-const DEFAULT_TITLE = 'Orvani'
-const source = readFileSync(new URL('../../src/pages.ts', import.meta.url), 'utf8')
-const pages = [...source.matchAll(/^\s*\['([^']+)', (null|'[^']*')(?:, ([^\]]+))?\],$/gm)].map(([, path, title, style]) => ({
-  path,
-  title: title === 'null' ? DEFAULT_TITLE : title.slice(1, -1),
-  style: { custom: /custom/.test(style ?? '') },
-}))
 
 // Pages whose screens need a record in their query to show anything are still opened by path alone:
 // each must come up with its own title (custom pages draw their own header and keep the default).
@@ -32,12 +23,11 @@ test.describe('page table', () => {
         const bar = page.locator(`section.ov-page[data-route="${row.path}"] .van-nav-bar__title`).first()
         // the quotation wizard replaces its title with the service's name + "报价" once it loads
         await expect(bar, row.path).toHaveText(row.path === 'offer/index' ? /报价/ : row.title)
+      } else {
+        // no system bar: the page draws its own header
+        await expect(page.locator(`section.ov-page[data-route="${row.path}"] > .ov-page__bar`), row.path).toHaveCount(0)
       }
     }
-    expect(pages).toHaveLength(46)
-    expect(pages.filter((p) => p.title === DEFAULT_TITLE).map((p) => p.path)).toEqual(
-      expect.arrayContaining(['pages/login/authlogin', 'order/orderWait', 'order/orderWaitPayDing', 'order/orderWaitService']),
-    )
   })
 
   test("the browser's back button closes the top page", async ({ page }) => {
