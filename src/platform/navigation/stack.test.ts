@@ -197,3 +197,87 @@ describe('page stack', () => {
     expect(w.find('[data-route="pages/wujin/category"] .van-nav-bar').exists()).toBe(false)
   })
 })
+
+describe('swipe from the left edge', () => {
+  const routes = () => getCurrentPages().map((p) => p.route)
+
+  /** One finger from (x0, y0) to (x1, y1) on the stack. */
+  async function swipe(el: Element, [x0, y0]: [number, number], [x1, y1]: [number, number]): Promise<void> {
+    const touch = (x: number, y: number) => ({ identifier: 1, target: el, clientX: x, clientY: y }) as unknown as Touch
+    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(x0, y0)], changedTouches: [touch(x0, y0)] }))
+    el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(x1, y1)], changedTouches: [touch(x1, y1)] }))
+    el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(x1, y1)] }))
+    await settle()
+  }
+
+  it.each<[string, [number, number], [number, number], boolean]>([
+    ['from the edge to the right', [5, 300], [120, 320], true],
+    ['from the edge, just far enough', [24, 300], [84, 330], true],
+    ['begun away from the edge', [40, 300], [200, 300], false],
+    ['too short', [5, 300], [50, 300], false],
+    ['more up and down than sideways', [5, 300], [100, 420], false],
+    ['to the left', [20, 300], [0, 300], false],
+  ])('a swipe %s closes the top page: %s', async (_, from, to, closes) => {
+    const w = await mountStack()
+    await navigateTo('/pages/a/one')
+    await settle()
+    log.length = 0
+    await swipe(w.get('[data-route="pages/a/one"] .probe-one').element, from, to)
+    expect(routes()).toEqual(closes ? ['pages/wujin/category'] : ['pages/wujin/category', 'pages/a/one'])
+    // closed as the back key closes it: asked first, then unloaded
+    if (closes) expect(log).toEqual(expect.arrayContaining(['one:back', 'one:unload']))
+    w.unmount()
+  })
+
+  it('is held by a page that holds the back key', async () => {
+    const w = await mountStack()
+    await navigateTo('/pages/a/one')
+    await settle()
+    holdBack.value = true
+    await swipe(w.get('.probe-one').element, [5, 300], [150, 300])
+    expect(log).toContain('one:back')
+    expect(routes()).toEqual(['pages/wujin/category', 'pages/a/one'])
+    w.unmount()
+  })
+
+  it.each([
+    ['the entry page', '/pages/wujin/category', '.probe-category'],
+    ['another page', '/pages/a/two', '.probe-two'],
+  ])('does nothing on %s when it is the only page', async (_, first, probeClass) => {
+    const w = await mountStack(first)
+    await swipe(w.get(probeClass).element, [5, 300], [150, 300])
+    expect(routes()).toEqual([first.slice(1)])
+    expect(log).toEqual([])
+    w.unmount()
+  })
+
+  it.each<[string, [number, number], boolean]>([
+    ['an edge swipe are kept from the page (no scroll, no browser step back)', [60, 310], true],
+    ['a scroll begun at the edge are left to the page', [10, 380], false],
+  ])('the moves of %s', async (_, [x, y], held) => {
+    const w = await mountStack()
+    await navigateTo('/pages/a/one')
+    await settle()
+    const el = w.get('.probe-one').element
+    const touch = (x: number, y: number) => ({ identifier: 1, target: el, clientX: x, clientY: y }) as unknown as Touch
+    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(5, 300)], changedTouches: [touch(5, 300)] }))
+    const move = new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: [touch(x, y)], changedTouches: [touch(x, y)] })
+    el.dispatchEvent(move)
+    expect(move.defaultPrevented).toBe(held)
+    w.unmount()
+  })
+
+  it('ignores a second finger', async () => {
+    const w = await mountStack()
+    await navigateTo('/pages/a/one')
+    await settle()
+    const el = w.get('.probe-one').element
+    const touch = (x: number) => ({ identifier: x, target: el, clientX: x, clientY: 300 }) as unknown as Touch
+    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(5)], changedTouches: [touch(5)] }))
+    el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(100), touch(200)], changedTouches: [touch(100)] }))
+    el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [touch(200)], changedTouches: [touch(150)] }))
+    await settle()
+    expect(routes()).toEqual(['pages/wujin/category', 'pages/a/one'])
+    w.unmount()
+  })
+})
