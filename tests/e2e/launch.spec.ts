@@ -54,9 +54,14 @@ test.describe('launch', () => {
 })
 
 test.describe('push socket', () => {
+  // The restored login opens a socket, and the profile refresh that follows commits the login again,
+  // which reopens it: only once both have happened is the socket the one the test goes on with.
   async function openWithLogin(page: Page, fake: Fake) {
     const { token } = await fake.seedLogin()
     await page.goto('/')
+    await expect
+      .poll(async () => (await fake.events()).filter((e) => e.name === 'conectWS').map((e) => e.name))
+      .toEqual(['conectWS', 'conectWS'])
     await expect.poll(async () => (await fake.sockets()).map((s) => s.token)).toEqual([token])
     await fake.clearEvents()
     return token
@@ -87,10 +92,12 @@ test.describe('push socket', () => {
 
   test('a socket lost on the server side is opened again with the same token', async ({ page, fake }) => {
     const token = await openWithLogin(page, fake)
+    // how many sockets the start-up went through depends on whether the first had connected before the refresh closed it
+    const before = (await fake.socketHistory()).map((s) => s.token)
     expect(await fake.dropSocket()).toBe(1)
     await expect
       .poll(async () => (await fake.socketHistory()).map((s) => s.token), { timeout: 15_000 })
-      .toEqual([token, token])
+      .toEqual([...before, token])
     await expect.poll(async () => (await fake.sockets()).length).toBe(1)
   })
 })
