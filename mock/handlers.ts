@@ -14,6 +14,7 @@ import { couponHandlers } from './families/coupons'
 import { catalogueHandlers } from './families/catalogue'
 import { cartHandlers } from './families/cart'
 import { uploadHandlers } from './families/uploads'
+import { fileStoreHandlers } from './families/fileStore'
 import { imGroupHandlers } from './families/imGroups'
 import { profileHandlers } from './families/profile'
 import { serviceOrderHandlers } from './families/serviceOrders'
@@ -46,6 +47,8 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...couponHandlers,
   ...catalogueHandlers,
   ...cartHandlers,
+  // the chat's file store takes the logged-in uploads on the shared address first
+  ...fileStoreHandlers,
   ...uploadHandlers,
   ...imGroupHandlers,
   ...profileHandlers,

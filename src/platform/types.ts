@@ -91,6 +91,8 @@ export interface UploadRequest {
   /** a local file: a File/Blob, or an object URL / data URL made by the media module */
   file: Blob | string
   name: string
+  /** the file name the form gives the file ("upload.jpg" when absent) */
+  fileName?: string
   headers?: Record<string, string>
   timeout?: number
 }
@@ -383,6 +385,56 @@ export interface Im {
   onMessageReceived(cb: (event: { data: ChatMessage[] }) => void): () => void
 }
 
+// ---------- audio ----------
+export interface RecordedAudio {
+  /** the recording, an mp3 file */
+  file: Blob
+  /** milliseconds */
+  duration: number
+}
+
+/** Hold-to-talk recording. One per chat page; events are bound once, recordings come one at a time. */
+export interface Recorder {
+  /**
+   * Asks for the microphone and keeps it until `release()`. Called from a tap, before the first
+   * recording, so no permission prompt ever interrupts a hold. Rejects when the user refuses.
+   */
+  prepare(): Promise<void>
+  /** starts a recording; `onStart` follows once the samples flow */
+  start(options: { format: 'mp3' }): void
+  /** ends the recording; `onStop` follows with the file */
+  stop(): void
+  onStart(cb: () => void): () => void
+  onStop(cb: (result: RecordedAudio) => void): () => void
+  onError(cb: (err: unknown) => void): () => void
+  /** gives the microphone back; a later `prepare()` asks again */
+  release(): void
+}
+
+/** Plays one sound at a time. */
+export interface AudioPlayer {
+  /** switches to `url` and starts it; must be called inside the tap, phone web views refuse a later start */
+  play(url: string): void
+  stop(): void
+  /** playback ended or could not start */
+  onEnded(cb: () => void): () => void
+  destroy(): void
+}
+
+export interface Audio {
+  createRecorder(): Recorder
+  createPlayer(): AudioPlayer
+}
+
+// ---------- chat file store ----------
+export interface FileStore {
+  /**
+   * Stores a local file under `pathName` ("a.jpg", "a.mp3") and answers its `fileID`: a lasting,
+   * downloadable address of its own for every upload, whatever the path name.
+   */
+  upload(file: Blob | string, pathName: string, token?: string): Promise<string>
+}
+
 // ---------- the whole set ----------
 export interface Platform {
   feedback: Feedback
@@ -397,4 +449,6 @@ export interface Platform {
   wechat: Wechat
   payment: Payment
   im: Im
+  audio: Audio
+  fileStore: FileStore
 }

@@ -28,8 +28,12 @@ import type {
 } from '../types'
 import { webHttp } from '../web/http'
 import { FakeIm } from './im'
+import { FakeAudio } from './audio'
+import { FakeFileStore } from './fileStore'
 
 export * from './im'
+export * from './audio'
+export * from './fileStore'
 
 // ---------- feedback ----------
 export class FakeFeedback implements Feedback {
@@ -338,6 +342,8 @@ export interface TestPlatform extends Platform {
   wechat: FakeWechat
   payment: FakePayment
   im: FakeIm
+  audio: FakeAudio
+  fileStore: FakeFileStore
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -360,6 +366,8 @@ export function createTestPlatform(): TestPlatform {
     wechat: new FakeWechat(),
     payment: new FakePayment(),
     im: new FakeIm(),
+    audio: new FakeAudio(),
+    fileStore: new FakeFileStore(),
   }
 }
 

@@ -61,7 +61,9 @@ export const webHttp: Http = {
   upload(req) {
     return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
       const form = new FormData()
-      form.append(req.name, await toBlob(req.file), 'upload.jpg')
+      const blob = await toBlob(req.file)
+      // as a File, so every form implementation keeps the name
+      form.append(req.name, new File([blob], req.fileName ?? 'upload.jpg', { type: blob.type }))
       const res = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal })
       return { statusCode: res.status, data: await res.text() }
     })

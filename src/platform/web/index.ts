@@ -9,6 +9,9 @@ import { webPlaces } from './places'
 import { webMedia } from './media'
 import { unavailable } from './unavailable'
 import { webIm } from './im'
+import { webAudio } from './audio'
+import { httpFileStore } from './fileStore'
+import { settings } from '@/settings'
 
 /** The browser's own services; what a browser cannot do fails clearly (demo stand-ins replace those). */
 export function webPlatform(): Platform {
@@ -25,5 +28,7 @@ export function webPlatform(): Platform {
     wechat: unavailable('wechat'),
     payment: unavailable('payment'),
     im: webIm,
+    audio: webAudio,
+    fileStore: httpFileStore({ url: () => settings.fileStoreUrl, timeout: settings.timeouts.upload }),
   }
 }
