@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { http, HttpResponse } from 'msw'
-import { server } from '@mock/node'
-import { api as mockApi } from '@mock/util'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { fakes, settle } from '@/order/payTesting'
+import { useUserStore } from '@/store/user'
 import ChatBar from './ChatBar.vue'
+import { rpxToPx } from './chatVoice'
 
 vi.mock('./chatFiles', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./chatFiles')>()),
@@ -61,33 +60,196 @@ describe('the drawer', () => {
 describe('sending a picture', () => {
   const tile = (label: string) => wrapper.findAll('.chat-bar__tile').find((t) => t.text() === label)!
 
-  it.each(['相册', '拍照'])('from %s: uploads it and sends its address with its size', async (label) => {
-    const uploads: string[] = []
-    server.use(
-      http.post(mockApi('user/uploads/image'), ({ request }) => {
-        uploads.push(request.method)
-        return HttpResponse.json({ path: 'https://img.test/chat/1.jpg' })
-      }),
-    )
-    fakes().media.picks = [{ path: 'blob:local/1', size: 1000, file: new Blob(['jpg']) }]
+  it.each(['相册', '拍照'])('from %s: puts it in the file store as "a.jpg", then sends its address with its size', async (label) => {
+    useUserStore().token = 'tok-9'
+    const file = new Blob(['jpg'])
+    fakes().media.picks = [{ path: 'blob:local/1', size: 1000, file }]
     vm().showMore()
     await tile(label).trigger('click')
     await settle()
-    expect(uploads).toEqual(['POST'])
-    expect(wrapper.emitted('sendCustom')).toEqual([[{ data: 'https://img.test/chat/1.jpg', description: 'image', extension: '800#600' }]])
+    expect(fakes().fileStore.uploads).toEqual([{ file, pathName: 'a.jpg', token: 'tok-9' }])
+    expect(wrapper.emitted('sendCustom')).toEqual([[{ data: 'https://files.test/1/a.jpg', description: 'image', extension: '800#600' }]])
     expect(drawer()).toBe(false)
   })
 
   it.each([
-    ['no picture chosen', [] as never[], 200],
-    ['the upload failing', [{ path: 'blob:local/2', size: 1000, file: new Blob(['jpg']) }], 500],
-  ])('ends quietly on %s', async (_, picks, status) => {
+    ['no picture chosen', [] as never[], null],
+    ['the upload failing', [{ path: 'blob:local/2', size: 1000, file: new Blob(['jpg']) }], new Error('上传失败')],
+  ])('ends quietly on %s', async (_, picks, failure) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    server.use(http.post(mockApi('user/uploads/image'), () => HttpResponse.json({ message: '上传失败' }, { status })))
+    fakes().fileStore.failWith = failure
     fakes().media.picks = picks
     await tile('相册').trigger('click')
     await settle()
     expect(wrapper.emitted('sendCustom')).toBeUndefined()
     expect(fakes().feedback.toasts).toEqual([])
   })
+})
+
+describe('voice mode', () => {
+  const toggle = () => wrapper.find('.chat-bar__toggle')
+  const hold = () => wrapper.find('.chat-bar__hold')
+  const recorder = () => fakes().audio.recorder!
+  const sendShown = () => wrapper.find<HTMLElement>('.chat-bar__send').element.style.display !== 'none'
+
+  async function enterVoice(): Promise<void> {
+    await toggle().trigger('click')
+    await flushPromises()
+  }
+
+  it('swaps the text box for the hold-to-talk button, hides "发送" and asks for the microphone then, once', async () => {
+    await enterVoice()
+    expect(wrapper.find('textarea').exists()).toBe(false)
+    expect(hold().text()).toBe('按住 说话')
+    expect(sendShown()).toBe(false)
+    expect(toggle().attributes('aria-label')).toBe('键盘')
+    press(500)
+    lift()
+    await flushPromises()
+    expect(recorder().calls).toEqual(['prepare', 'start', 'stop'])
+  })
+
+  it('back to text mode gives the microphone back and keeps the text typed', async () => {
+    await wrapper.find('textarea').setValue('你好')
+    await enterVoice()
+    await toggle().trigger('click')
+    expect(recorder().calls).toEqual(['prepare', 'release'])
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('你好')
+    expect(sendShown()).toBe(true)
+  })
+
+  it('"+" leaves voice mode for the picture sources', async () => {
+    await enterVoice()
+    vm().showMore()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('textarea').exists()).toBe(true)
+    expect(more()).toBe(true)
+    expect(recorder().calls).toEqual(['prepare', 'release'])
+  })
+
+  it('a refused microphone says so and leaves the text mode working', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fakes().audio.configure = (r) => (r.refuse = Object.assign(new Error('denied'), { name: 'NotAllowedError' }))
+    wrapper.unmount()
+    wrapper = mount(ChatBar, { attachTo: document.body })
+    await enterVoice()
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual(['无法使用麦克风，请允许访问麦克风后再发送语音'])
+    expect(wrapper.find('.chat-bar__hold').exists()).toBe(false)
+    await wrapper.find('textarea').setValue('文字照发')
+    await wrapper.find('.chat-bar__send').trigger('click')
+    expect(wrapper.emitted('send')).toEqual([['文字照发']])
+  })
+
+  // one step of a touch sequence on the hold-to-talk button
+  type Step = ['down', number] | ['downTwo'] | ['second'] | ['move', number] | ['wait', number] | ['up'] | ['cancel']
+  const slide = rpxToPx(100)
+
+  it.each<[string, Step[], string | null]>([
+    ['a hold of two seconds goes with its length', [['down', 500], ['wait', 2000], ['up']], '00:02'],
+    ['a release within the first second goes as 00:00', [['down', 500], ['wait', 400], ['up']], '00:00'],
+    ['75 seconds go as 01:15', [['down', 500], ['wait', 75_000], ['up']], '01:15'],
+    ['sliding up 100 rpx, then letting go, drops it', [['down', 500], ['wait', 1000], ['move', 500 - slide], ['up']], null],
+    ['sliding back below that before letting go sends it', [['down', 500], ['move', 500 - slide - 10], ['wait', 3000], ['move', 500 - slide + 1], ['up']], '00:03'],
+    ['a touch the system cancels drops it', [['down', 500], ['wait', 2000], ['cancel']], null],
+    ['two fingers start nothing', [['downTwo'], ['wait', 2000], ['up']], null],
+    ['a second finger during the hold changes nothing', [['down', 500], ['wait', 1000], ['second'], ['wait', 1000], ['up']], '00:02'],
+  ])('%s', async (_, steps, sent) => {
+    await enterVoice()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    for (const step of steps) {
+      if (step[0] === 'down') press(step[1])
+      else if (step[0] === 'downTwo') touch('touchstart', [finger(1, 500), finger(2, 520)], [finger(1, 500), finger(2, 520)])
+      else if (step[0] === 'second') touch('touchstart', [finger(1, 500), finger(2, 300)], [finger(2, 300)])
+      else if (step[0] === 'move') touch('touchmove', [finger(1, step[1])], [finger(1, step[1])])
+      else if (step[0] === 'wait') vi.advanceTimersByTime(step[1])
+      else if (step[0] === 'up') lift()
+      else touch('touchcancel', [], [finger(1, 500)])
+      await wrapper.vm.$nextTick()
+    }
+    await flushPromises()
+    const custom = wrapper.emitted('sendCustom') ?? []
+    if (sent === null) {
+      expect(custom).toEqual([])
+      expect(fakes().fileStore.uploads).toEqual([])
+    } else {
+      expect(custom).toEqual([[{ data: 'https://files.test/1/a.mp3', description: 'voice', extension: sent }]])
+      expect(fakes().fileStore.uploads.map((u) => [u.pathName, u.file])).toEqual([['a.mp3', recorder().result.file]])
+    }
+    expect(hold().text()).toBe('按住 说话')
+    expect(wrapper.find('.chat-bar__recording').exists()).toBe(false)
+  })
+
+  it('shows the overlay while recording, and its warning once the finger is 100 rpx up', async () => {
+    await enterVoice()
+    const overlay = () => wrapper.find('.chat-bar__recording')
+    press(500)
+    await wrapper.vm.$nextTick()
+    expect(hold().text()).toBe('松开 结束')
+    expect(overlay().text()).toBe('手指上滑 取消发送')
+    expect(overlay().classes()).not.toContain('chat-bar__recording--cancel')
+    touch('touchmove', [finger(1, 500 - slide)], [finger(1, 500 - slide)])
+    await wrapper.vm.$nextTick()
+    expect(overlay().text()).toBe('松开手指 取消发送')
+    expect(overlay().classes()).toContain('chat-bar__recording--cancel')
+  })
+
+  it('a finger lifted before the microphone got going stops that recording and shows no overlay', async () => {
+    await enterVoice()
+    recorder().startAtOnce = false
+    press(500)
+    lift()
+    recorder().began()
+    await wrapper.vm.$nextTick()
+    expect(recorder().calls.slice(-2)).toEqual(['start', 'stop'])
+    expect(wrapper.find('.chat-bar__recording').exists()).toBe(false)
+    expect(hold().text()).toBe('按住 说话')
+  })
+
+  it('a failed voice upload sends nothing and says nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await enterVoice()
+    fakes().fileStore.failWith = new Error('store down')
+    press(500)
+    lift()
+    await flushPromises()
+    expect(wrapper.emitted('sendCustom')).toBeUndefined()
+    expect(fakes().feedback.toasts).toEqual([])
+  })
+
+  it('a recorder failure mid-hold puts the button back and sends nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await enterVoice()
+    press(500)
+    recorder().fail()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.chat-bar__recording').exists()).toBe(false)
+    expect(hold().text()).toBe('按住 说话')
+    lift()
+    await flushPromises()
+    expect(wrapper.emitted('sendCustom')).toBeUndefined()
+  })
+
+  it('leaving the page gives the microphone back and stops listening to the recorder', async () => {
+    await enterVoice()
+    const r = recorder()
+    wrapper.unmount()
+    expect(r.calls.at(-1)).toBe('release')
+    expect(r.listeners).toBe(0)
+    wrapper = mount(ChatBar, { attachTo: document.body })
+  })
+
+  function finger(id: number, y: number) {
+    return { identifier: id, clientX: 100, clientY: y }
+  }
+  function touch(type: string, touches: ReturnType<typeof finger>[], changed: ReturnType<typeof finger>[]): void {
+    const e = new Event(type, { bubbles: true, cancelable: true })
+    Object.defineProperties(e, { touches: { value: touches }, changedTouches: { value: changed } })
+    hold().element.dispatchEvent(e)
+  }
+  function press(y: number): void {
+    touch('touchstart', [finger(1, y)], [finger(1, y)])
+  }
+  function lift(): void {
+    touch('touchend', [], [finger(1, 500)])
+  }
 })

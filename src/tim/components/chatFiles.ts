@@ -1,12 +1,15 @@
 /**
- * Where chat pictures go before their message is sent. The browser build has no separate file
- * store for the chat, so pictures go to the app's picture service, whose answer is a lasting,
- * downloadable address of its own for every upload.
+ * Where chat pictures and voice recordings go before their message is sent: the chat's file store,
+ * which answers a lasting, downloadable address of its own for every upload.
  */
-import { uploadUserFile } from '@/common/api'
+import { platform } from '@/platform'
+import { useUserStore } from '@/store/user'
 
-export function uploadChatFile(file: string | Blob): Promise<string> {
-  return uploadUserFile(file)
+/** Every upload carries the same path name; the store tells the files apart itself. */
+export type ChatFileName = 'a.jpg' | 'a.mp3'
+
+export function uploadChatFile(file: string | Blob, pathName: ChatFileName): Promise<string> {
+  return platform.fileStore.upload(file, pathName, useUserStore().token || undefined)
 }
 
 /** A local picture's own pixel size. */

@@ -1,26 +1,20 @@
 /** The one audio player of a chat page: plays a voice message's address, says when playback ends. */
+import { platform } from '@/platform'
+
 export interface VoicePlayer {
+  /** call it inside the tap itself: phone web views refuse a start that comes later */
   play(url: string): void
   destroy(): void
 }
 
 export function createVoicePlayer(onEnded: () => void): VoicePlayer {
-  const audio = typeof Audio === 'undefined' ? null : new Audio()
-  const ended = () => onEnded()
-  audio?.addEventListener('ended', ended)
-  audio?.addEventListener('error', ended)
+  const player = platform.audio.createPlayer()
+  const off = player.onEnded(onEnded)
   return {
-    play(url) {
-      if (!audio) return onEnded()
-      // switching to another message stops the one playing
-      audio.pause()
-      audio.src = url
-      Promise.resolve(audio.play()).catch(() => onEnded())
-    },
+    play: (url) => player.play(url),
     destroy() {
-      audio?.pause()
-      audio?.removeEventListener('ended', ended)
-      audio?.removeEventListener('error', ended)
+      off()
+      player.destroy()
     },
   }
 }
