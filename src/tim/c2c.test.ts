@@ -222,6 +222,57 @@ describe('sending and leaving', () => {
     expect(document.querySelector<HTMLTextAreaElement>('.chat-bar textarea')!.value).toBe('')
   })
 
+  it('marks a message whose send failed instead of "未读", and sends it again on a tap on the mark', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    im.failing.add('sendMessage')
+    await openChat()
+    await type('在吗')
+    const mark = () => rows()[0].querySelector<HTMLButtonElement>('.chat-row__failed')
+    expect(rowTexts()).toEqual(['在吗'])
+    expect(rows()[0].querySelector('.c2c-row__read')).toBeNull()
+    expect(mark()!.getAttribute('aria-label')).toBe('发送失败，点击重新发送')
+    expect(warn).toHaveBeenCalledWith('[chat] send', expect.anything())
+
+    // still failing: the mark comes back
+    im.failing.add('resendMessage')
+    mark()!.click()
+    await settle()
+    expect(mark()).not.toBeNull()
+
+    im.failing.delete('resendMessage')
+    mark()!.click()
+    await settle()
+    const [created] = im.callsOf('sendMessage')[0] as [ChatMessage]
+    expect(im.callsOf('resendMessage').map(([m]) => (m as ChatMessage).ID)).toEqual([created.ID, created.ID])
+    expect(mark()).toBeNull()
+    expect(rowTexts()).toEqual(['在吗'])
+    expect(rows()[0].querySelector('.c2c-row__read')!.textContent!.trim()).toBe('未读')
+  })
+
+  it('marks only the row that failed', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await openChat()
+    await type('第一条')
+    im.failing.add('sendMessage')
+    await type('第二条')
+    expect(rows().map((r) => !!r.querySelector('.chat-row__failed'))).toEqual([false, true])
+  })
+
+  it('says so when the chat client could not log in, instead of waiting, and tries again on a tap', async () => {
+    const logins: number[] = []
+    on('timLogin', () => logins.push(1))
+    useImStore().setLoginFailed(true)
+    await openChat(false)
+    const notice = document.querySelector<HTMLElement>('.chat-unavailable')
+    expect(notice?.textContent).toContain('聊天服务暂时无法连接')
+    expect(indicator()).toBeNull()
+    ;[...notice!.querySelectorAll('button')].find((b) => b.textContent === '重新连接')!.click()
+    expect(logins).toEqual([1])
+    useImStore().toggleIsSDKReady(true)
+    await settle()
+    expect(document.querySelector('.chat-unavailable')).toBeNull()
+  })
+
   it('marks the conversation read on leaving', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await openChat()

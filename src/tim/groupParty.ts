@@ -1,6 +1,17 @@
+import type { ImGroupCustomField } from '@/platform'
+import { settings } from '@/settings'
+
 /**
- * An order chat group names its parties in its first custom field: JSON with one key per party,
- * each [display name, avatar]. The key holding "user" is this user; the other one is shown.
+ * The custom field in which the back end names a group's parties: the one under the key the
+ * settings give, else (a back end that names it otherwise) the first field.
+ */
+export function partiesField(fields: readonly ImGroupCustomField[] | undefined, key = settings.imPartiesField): string | undefined {
+  return (fields?.find((f) => f.key === key) ?? fields?.[0])?.value
+}
+
+/**
+ * An order chat group names its parties in a custom field: JSON with one key per party, each
+ * [display name, avatar]. The key holding "user" is this user; the other one is shown.
  */
 export function groupParties(value: unknown): { name: string; avatar: string } | null {
   if (typeof value !== 'string') return null

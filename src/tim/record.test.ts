@@ -9,7 +9,7 @@ import { getCurrentPages } from '@/platform/navigation'
 import { fakes, openPages, routes, settle, useScreens } from '@/order/payTesting'
 import { useImStore } from '@/store/im'
 import { useUserStore } from '@/store/user'
-import { groupParties } from './groupParty'
+import { groupParties, partiesField } from './groupParty'
 
 let wrapper: VueWrapper | undefined
 let im: FakeIm
@@ -146,5 +146,28 @@ describe('group parties', () => {
   ])('%s', (_, value, party) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(groupParties(value)).toEqual(party)
+  })
+})
+
+describe('the field that names the parties', () => {
+  const parties = { key: 'parties', value: 'P' }
+  const other = { key: 'order_no', value: 'O' }
+  it.each([
+    ['the field under the key the settings give, wherever it sits', [other, parties], 'parties', 'P'],
+    ['the field under another configured key', [other, parties], 'order_no', 'O'],
+    ['the first field when none has the key', [other], 'parties', 'O'],
+    ['nothing without fields', [], 'parties', undefined],
+  ])('%s', (_, fields, key, value) => {
+    expect(partiesField(fields, key)).toBe(value)
+  })
+
+  it('names the worker of a group whose parties are not in the first field', async () => {
+    im.conversationList = [group]
+    im.groups.set('ov0001', [
+      { key: 'order_no', value: '20240601' },
+      { key: 'parties', value: JSON.stringify({ user_1: ['我', ''], worker_9: ['王师傅', 'https://img.test/w.png'] }) },
+    ])
+    await openList()
+    expect(names()).toEqual(['王师傅'])
   })
 })

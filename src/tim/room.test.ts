@@ -222,6 +222,19 @@ describe('sending and leaving', () => {
     expect(error).toHaveBeenCalledWith('发送消息', expect.anything())
   })
 
+  it('marks a failed message and sends it again to the group on a tap on the mark', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    im.failing.add('sendMessage')
+    await openRoom()
+    await type('在吗')
+    const mark = () => document.querySelector<HTMLButtonElement>('.room-row--out .chat-row__failed')
+    mark()!.click()
+    await settle()
+    expect(im.callsOf('resendMessage').map(([m]) => (m as ChatMessage).conversationID)).toEqual([G])
+    expect(mark()).toBeNull()
+    expect(rowTexts()).toEqual(['在吗'])
+  })
+
   it('marks the group read on leaving', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await openRoom()

@@ -3,16 +3,19 @@
  * conversation, keeping the right row in view, sending, the voice player, reloading once the
  * client is ready again and marking all read on leaving.
  */
-import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { emit as emitEvent } from '@/common/events'
+import { useMixin } from '@/common/mixin'
 import { platform } from '@/platform'
 import type { ChatMessage } from '@/platform'
 import { onLoad, onUnload } from '@/platform/navigation'
 import { useImStore } from '@/store/im'
 import { useUserStore } from '@/store/user'
 import { BOTTOM, PAGE_SIZE, unpackCustom } from '../chat'
+import type ChatBar from './ChatBar.vue'
 import type { CustomPayload } from './ChatBar.vue'
+import type CartDialog from './CartDialog.vue'
 import { createVoicePlayer } from './voicePlayer'
 
 /** within this distance of the top an older page is asked for, px */
@@ -69,6 +72,12 @@ export function useChatSession(options: ChatSessionOptions) {
   const scrollTop = ref(0)
   const myAvatar = ref('')
   const playMsgid = ref('')
+  /** the composer and the cart question of the page */
+  const bar = ref<InstanceType<typeof ChatBar> | null>(null)
+  const cartDialog = ref<InstanceType<typeof CartDialog> | null>(null)
+  const { showPopup } = useMixin()
+  /** own messages whose send failed, as the client made them */
+  const failedSends = shallowRef<ReadonlySet<ChatMessage>>(new Set())
   const player = createVoicePlayer(() => (playMsgid.value = ''))
 
   function getMsgList(): void {
@@ -147,25 +156,76 @@ export function useChatSession(options: ChatSessionOptions) {
     emitEvent('timLogin')
   }
 
+  function markFailed(message: ChatMessage, failed: boolean): void {
+    const next = new Set(failedSends.value)
+    if (failed) next.add(toRaw(message))
+    else next.delete(toRaw(message))
+    failedSends.value = next
+  }
+
+  const isFailed = (message: ChatMessage): boolean => failedSends.value.has(toRaw(message))
+
+  // a failed send marks its own row (never "未读" for a message that did not leave)
+  function deliver(message: ChatMessage, sending: Promise<{ data: { message: ChatMessage } }>): void {
+    sending.then(
+      ({ data }) => {
+        markFailed(message, false)
+        options.onSent?.(data.message)
+      },
+      (err: unknown) => {
+        markFailed(message, true)
+        options.onSendError(err)
+      },
+    )
+  }
+
   // shown at once, before the other side has it
   function sendMsg(message: ChatMessage): void {
     im.pushCurrentMessageList(message)
-    const sending = platform.im.sendMessage(message)
-    const { onSent } = options
-    ;(onSent ? sending.then(({ data }) => onSent(data.message)) : sending).catch(options.onSendError)
+    deliver(message, platform.im.sendMessage(message))
+  }
+
+  /** a tap on a failed message's mark: the same message goes again, in its place in the list */
+  function resend(message: ChatMessage): void {
+    if (!isFailed(message)) return
+    markFailed(message, false)
+    deliver(message, platform.im.resendMessage(toRaw(message)))
+  }
+
+  // the client makes messages only once it has started; before that nothing is shown as sent
+  function create(make: () => ChatMessage): ChatMessage | null {
+    try {
+      return make()
+    } catch (err) {
+      console.warn(`${logTag} no message made`, err)
+      return null
+    }
   }
 
   function sendText(text: string): void {
-    sendMsg(platform.im.createTextMessage({ ...options.target(), payload: { text } }))
+    const message = create(() => platform.im.createTextMessage({ ...options.target(), payload: { text } }))
+    if (message) sendMsg(message)
   }
 
+  /** a custom message (picture, voice ...) with the kind in `description`, to the page's conversation */
   function sendCustom(payload: CustomPayload): void {
-    sendMsg(platform.im.createCustomMessage({ ...options.target(), payload }))
+    const message = create(() => platform.im.createCustomMessage({ ...options.target(), payload }))
+    if (message) sendMsg(message)
   }
 
+  function hideDrawer(): void {
+    bar.value?.hideDrawer()
+  }
+
+  // a shared cart was taken into the user's cart: ask whether to go and look
+  function openCartDialog(): void {
+    showPopup(cartDialog.value)
+  }
+
+  // started inside the tap itself, not after the render: phone web views refuse a later start
   function playVoice(url: string): void {
     playMsgid.value = url
-    void nextTick(() => player.play(url))
+    player.play(url)
   }
 
   const showLoading = computed(() => !isCompleted.value && isSDKReady.value)
@@ -198,12 +258,18 @@ export function useChatSession(options: ChatSessionOptions) {
     myAvatar,
     playMsgid,
     showLoading,
+    bar,
+    cartDialog,
     getMsgList,
     loadHistory,
     onScroll,
     TIMLogin,
     sendText,
     sendCustom,
+    resend,
+    isFailed,
+    hideDrawer,
+    openCartDialog,
     playVoice,
   }
 }
