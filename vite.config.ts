@@ -1,8 +1,9 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import type { AcceptedPlugin } from 'postcss'
 
 /**
@@ -59,7 +60,7 @@ export function preloadEntryPage(pagePath = 'src/pages/wujin/category.vue'): Plu
         const bundle = ctx.bundle
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(pagePath))
+        const page = chunks.find((c) => c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(pagePath)))
         if (!page) return []
         const entry = chunks.find((c) => c.isEntry)
         const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
@@ -84,12 +85,62 @@ export function preloadEntryPage(pagePath = 'src/pages/wujin/category.vue'): Plu
   }
 }
 
+/**
+ * Vant's components, each imported from its own folder rather than from the package's index, so
+ * that the module graph names only what a file uses (the chunking below follows that graph).
+ */
+export function vantComponentResolver(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name: string) {
+      const found = vant.resolve(name)
+      if (!found || typeof found !== 'object' || !('from' in found)) return found
+      const dir = /^vant\/es\/([^/]+)\/style\/index$/.exec(String(found.sideEffects ?? ''))?.[1]
+      return dir ? { ...found, from: `vant/es/${dir}/index.mjs` } : found
+    },
+  } as ComponentResolver
+}
+
+/**
+ * The first screen's code in two files that travel side by side on a slow line instead of a queue
+ * of small ones: `app` holds what the entry script imports, `catalogue` what the entry page adds
+ * to it (with one style file). Other pages that share some of the latter load that chunk too.
+ */
+export function entryPageChunks(pagePath = 'src/pages/wujin/category.vue') {
+  const page = fileURLToPath(new URL(`./${pagePath}`, import.meta.url))
+  let chunkOf: Map<string, string> | undefined
+  const staticallyFrom = (starts: string[], info: Rollup.ManualChunkMeta['getModuleInfo']) => {
+    const seen = new Set<string>()
+    const queue = [...starts]
+    while (queue.length) {
+      const id = queue.pop() as string
+      if (seen.has(id)) continue
+      seen.add(id)
+      queue.push(...(info(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return (id: string, meta: Rollup.ManualChunkMeta): string | undefined => {
+    if (!chunkOf) {
+      chunkOf = new Map()
+      const entries = [...meta.getModuleIds()].filter((m) => meta.getModuleInfo(m)?.isEntry)
+      // the entry's modules are named too: Rollup would otherwise pull those the page also imports
+      // into the page's chunk
+      const fromEntry = staticallyFrom(entries, meta.getModuleInfo)
+      for (const m of fromEntry) if (!entries.includes(m)) chunkOf.set(m, 'app')
+      for (const m of staticallyFrom([page], meta.getModuleInfo)) if (!fromEntry.has(m)) chunkOf.set(m, 'catalogue')
+    }
+    return chunkOf.get(id)
+  }
+}
+
 export default defineConfig({
   plugins: [
     vantIconFontFile(),
     preloadEntryPage(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantComponentResolver()], dts: false, dirs: [] }),
   ],
   resolve: {
     alias: [
@@ -102,6 +153,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxToVar()] } },
   build: {
     target: 'es2020',
+    rollupOptions: { output: { manualChunks: entryPageChunks() } },
   },
   // named up front so the first dev start does not re-optimise halfway through loading the app
   optimizeDeps: { include: ['vue', 'pinia', 'vant', 'msw', 'msw/browser', 'dompurify', '@vant/touch-emulator'] },

@@ -501,9 +501,9 @@ async function loginOf(origin) {
 
 /** The gzip size of the script index.html starts. */
 function entryScriptSize(outDir) {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'))
-  const entry = Object.values(manifest).find((e) => e.isEntry)
-  return entry ? gzipSync(readFileSync(join(outDir, entry.file))).length : 0
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const src = /<script[^>]*type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1]
+  return src ? gzipSync(readFileSync(join(outDir, src))).length : 0
 }
 
 function median(values) {
