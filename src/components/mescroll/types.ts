@@ -45,7 +45,8 @@ export interface MescrollExpose {
   loadMore(): Promise<void>
   /** the last page loaded (0 before the first) */
   readonly page: number
-  scrollTo(top: number): void
+  /** scrolls the list to `top` px, smoothly unless `smooth` is false */
+  scrollTo(top: number, smooth?: boolean): void
 }
 
 export const mescrollDefaults = {

@@ -191,6 +191,26 @@ describe('keeping the shown list fresh', () => {
     expect(calls().slice(5)).toEqual(['count', 'PAY:1'])
   })
 
+  it('a tab that comes back from a later page goes to its top, reloads page 1 and polls again', async () => {
+    addHardwareOrders(11, { state: 112 })
+    const w = await openOrders()
+    await scrollToEnd(w)
+    expect(cards(w)).toHaveLength(12)
+    const scroller = storeItem(w, 0).get('.mescroll-view').element
+    const scrolls: { to: ScrollToOptions; pageindex: number }[] = []
+    scroller.scrollTo = ((to: ScrollToOptions) =>
+      scrolls.push({ to, pageindex: storeItem(w, 0).vm.pageindex })) as never
+
+    await switchTab(w, '待处理')
+    await switchTab(w, '待付款')
+    // at its top before page 1 loads, so that the end of a long list does not ask for page 2 again
+    expect(scrolls).toEqual([{ to: { top: 0, behavior: 'instant' }, pageindex: 2 }])
+    expect(calls().slice(3)).toEqual(['count', 'WAIT:1', 'count', 'PAY:1'])
+    expect(cards(w)).toHaveLength(6)
+    await wait(5000)
+    expect(calls().slice(7)).toEqual(['count', 'PAY:1'])
+  })
+
   it.each([
     [6, true],
     [5, false],
@@ -275,6 +295,26 @@ describe('cancelling and paying from a card', () => {
     expect(cards(w)).toHaveLength(0)
     expect(pageText(w)).toContain('亲，暂无订单哦~')
     expect(w.findAll('.van-tab').map((t) => t.text())[0]).toBe('待付款')
+  })
+
+  it('cancelling from a later page brings the list back to page 1 with the counts', async () => {
+    addHardwareOrders(7, { state: 112 })
+    const w = await openOrders()
+    await scrollToEnd(w)
+    expect(cards(w)).toHaveLength(8)
+    const last = cards(w)[7]
+    const no = shownOrders(w)[7].no
+    last.findAll('[role="button"]')[0].element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await settle()
+    await tap(w, '确定')
+    expect(findOrder(no)?.state.key).toBe(411)
+    expect(calls().slice(3)).toEqual(['count', 'PAY:1'])
+    expect(shownOrders(w).map((o) => o.no)).not.toContain(no)
+    expect(cards(w)).toHaveLength(6)
+    expect(w.findAll('.van-tab').map((t) => t.text())[0]).toBe('待付款7')
+    // back on page 1, the poll runs again
+    await wait(5000)
+    expect(calls().slice(5)).toEqual(['count', 'PAY:1'])
   })
 
   it('does nothing on "点错了"', async () => {

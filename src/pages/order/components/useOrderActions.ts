@@ -9,7 +9,11 @@ import type { MixModalExpose } from '@/components/mix-modal/types'
  * Cancel and pay from a hardware order card, for the screens that show those cards (the orders tab,
  * the order search). Takes the screen's own mixin so its taps share the screen's tap gates.
  */
-export function useOrderActions({ token, navTo, showPopup }: Pick<Mixin, 'token' | 'navTo' | 'showPopup'>) {
+export function useOrderActions(
+  { token, navTo, showPopup }: Pick<Mixin, 'token' | 'navTo' | 'showPopup'>,
+  /** `cancelled` runs after a cancel went through, once "refreshStoreOrderList" has been raised */
+  { cancelled }: { cancelled?: (order: HardwareOrder) => void } = {},
+) {
   /** bind as `ref="cancelModal"` on the screen's cancel dialog */
   const cancelModal = ref<MixModalExpose | null>(null)
   /** the card last handed up for cancel or pay */
@@ -35,6 +39,7 @@ export function useOrderActions({ token, navTo, showPopup }: Pick<Mixin, 'token'
     }
     // the orders tab's lists reload; the search's results keep what they showed
     emit('refreshStoreOrderList')
+    cancelled?.(order)
   }
 
   function toPay(order: HardwareOrder): void {

@@ -16,7 +16,10 @@ export interface TabPollingOptions {
   event: keyof AppEvents
   /** whether a tab switch or the first showing starts the polling before the host page is visible */
   startWhileHidden: boolean
-  /** runs after a tab switch brought this list on screen and refreshed it */
+  /**
+   * runs as a tab switch brings this list on screen, before it reloads: a list left scrolled to its
+   * end would otherwise ask for page 2 again as soon as page 1 is back
+   */
   onTabShown?: () => void
 }
 
@@ -48,8 +51,8 @@ export function useTabPolling(options: TabPollingOptions) {
         stop()
         return
       }
-      refresh()
       onTabShown?.()
+      refresh()
       if (mayStart()) start()
     },
   )

@@ -27,7 +27,10 @@ interface Host {
 /** One tab body (the first group's, on screen, page visible, logged in unless told otherwise). */
 async function body({ i = 0, index = 0, isPageShow = true, login = true }: Host = {}): Promise<VueWrapper> {
   if (login) useUserStore().login(seedLogin(PHONE))
-  wrapper = mount(OrderSwiperItem, { props: { tabs: serviceTabs(), i, index, isPageShow }, attachTo: document.body })
+  wrapper = mount(OrderSwiperItem, {
+    props: { tabs: serviceTabs(), i, index, isPageShow },
+    attachTo: document.body,
+  })
   await settle()
   return wrapper
 }
@@ -183,9 +186,15 @@ describe('paging', () => {
     const w = await body()
     await scrollToEnd()
     expect(cards()).toHaveLength(7)
+    // a list left at its end would ask for page 2 again: it goes to its top before page 1 loads
+    const scroller = w.get('.mescroll-view').element
+    const scrolls: { to: ScrollToOptions; pageindex: number }[] = []
+    const pageindex = () => (w.vm as unknown as { pageindex: number }).pageindex
+    scroller.scrollTo = ((to: ScrollToOptions) => scrolls.push({ to, pageindex: pageindex() })) as never
     await w.setProps({ index: 1 })
     await w.setProps({ index: 0 })
     await settle()
+    expect(scrolls).toEqual([{ to: { top: 0, behavior: 'instant' }, pageindex: 2 }])
     expect(calls()).toEqual(['BOOKING:1', 'BOOKING:2', 'BOOKING:1'])
     expect(cards()).toHaveLength(6)
     await wait(5000)
