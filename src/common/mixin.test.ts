@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { platform, type Wechat } from '@/platform'
+import { unavailable } from '@/platform/web/unavailable'
 import { getCurrentPages, setPageTable } from '@/platform/navigation'
 import { ENTRY_PAGE, findPage, type PageRow } from '@/pages'
 import { settings } from '@/settings'
 import { useUserStore } from '@/store'
 import { useMixin, type Mixin } from './mixin'
 import { resetThrottle } from './util'
+import { WECHAT_UNAVAILABLE_TEXT } from './wechat'
 
 const blank = { render: () => h('div') }
 const row = (path: string): PageRow => ({ ...findPage(path)!, load: () => Promise.resolve({ default: blank }) })
@@ -166,6 +169,19 @@ describe('share', () => {
         miniProgram: { id: settings.mpId, path: '/pages/wujin/share?id=5', webUrl: settings.mpWebUrl, type: 0 },
       },
     ])
+  })
+
+  it.each([
+    ['the build has no WeChat', () => (platform.wechat = unavailable<Wechat>('wechat')), [WECHAT_UNAVAILABLE_TEXT]],
+    ['the phone reports no WeChat', () => (p.wechat.share = () => Promise.reject({ code: 'unavailable' })), [WECHAT_UNAVAILABLE_TEXT]],
+    ['the share is cancelled', () => (p.wechat.share = () => Promise.reject(new Error('share:fail cancel'))), []],
+  ])('when %s, tells only of a missing WeChat', async (_, arrange, toasts) => {
+    arrange()
+    const { share } = withMixin()
+    share({ title: 'Orvani服务-保洁月卡', path: '/mine/monthcard' })
+    await vi.runAllTimersAsync()
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(p.feedback.modals).toEqual([])
   })
 
   it('shows nothing when the share fails', async () => {

@@ -4,11 +4,11 @@
  * The order-progress screens do without it.
  */
 import { computed, isRef, ref, type Ref } from 'vue'
-import { platform } from '@/platform'
 import { navigateTo } from '@/platform/navigation'
 import { settings } from '@/settings'
 import { useUserStore } from '@/store/user'
 import { throttle } from './util'
+import { shareToWechat } from './wechat'
 
 export const LOGIN_PATH = '/pages/login/index'
 export const BIND_PHONE_PATH = '/pages/login/bindPhone'
@@ -106,18 +106,16 @@ export function useMixin() {
   /** Bound to taps and touch moves on masks and sheets that must not reach what lies below. */
   function stopPrevent(): void {}
 
-  /** Shares a mini-program card to a WeChat chat; how it went is not shown. */
+  /** Shares a mini-program card to a WeChat chat; how it went is not shown, only a missing WeChat. */
   function share(options: ShareOptions): void {
-    platform.wechat
-      .share({
-        provider: 'weixin',
-        scene: 'WXSceneSession',
-        type: 5,
-        title: options.title,
-        imageUrl: options.image,
-        miniProgram: { id: settings.mpId, path: options.path, webUrl: settings.mpWebUrl, type: 0 },
-      })
-      .catch(() => undefined)
+    void shareToWechat({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 5,
+      title: options.title,
+      imageUrl: options.image,
+      miniProgram: { id: settings.mpId, path: options.path, webUrl: settings.mpWebUrl, type: 0 },
+    })
   }
 
   return { token, isLoading, loaded, toLogin, toBindPhone, navTo, showPopup, hidePopup, imageOnLoad, stopPrevent, share }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { seedLogin } from '@mock/control'
+import { WECHAT_UNAVAILABLE_TEXT } from '@/common/wechat'
+import { platform, type Wechat } from '@/platform'
+import { unavailable } from '@/platform/web/unavailable'
 import { settings } from '@/settings'
 import { useUserStore } from '@/store/user'
 import { byText, fakes, openPages, settle, tap, useScreens } from '@/order/payTesting'
@@ -83,6 +86,30 @@ describe('the invitation page', () => {
         href: `${LINK}INV00001`,
       },
     ])
+  })
+
+  it.each([
+    [
+      'the build has no WeChat',
+      () => (platform.wechat = unavailable<Wechat>('wechat')),
+      [WECHAT_UNAVAILABLE_TEXT],
+      false,
+    ],
+    [
+      'the share is cancelled',
+      () => vi.spyOn(fakes().wechat, 'share').mockRejectedValue(new Error('share:fail cancel')),
+      [],
+      true,
+    ],
+  ])('when %s, tells only of a missing WeChat and logs the rest', async (_, arrange, toasts, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await openInvite('INV00001')
+    arrange()
+    document.querySelector<HTMLElement>('.invite__share')!.click()
+    await settle()
+    await tap(wrapper!, '微信好友')
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(warn.mock.calls.some(([m]) => m === 'invite: share not made')).toBe(logged)
   })
 
   it('shares nothing when the sheet is dismissed', async () => {

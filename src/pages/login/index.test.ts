@@ -4,7 +4,10 @@ import { http } from 'msw'
 import { api as apiUrl, fail } from '@mock/util'
 import { DEMO_PHONE, DEMO_SMS_CODE } from '@mock/families/accounts'
 import { sentCodes, setWechatAccount } from '@mock/families/user'
+import { WECHAT_UNAVAILABLE_TEXT } from '@/common/wechat'
+import { platform, type Wechat } from '@/platform'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
+import { unavailable } from '@/platform/web/unavailable'
 import { useUserStore } from '@/store/user'
 import LoginPage from './index.vue'
 import { buttonByText, fakes, fill, toastTitles, useBlankPages, useLoginBackend, type SentCall } from './testing'
@@ -310,6 +313,28 @@ describe('logging in through WeChat', () => {
     expect(toastTitles()).toEqual([])
     expect(calls).toEqual([])
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wujin/category', 'pages/login/index'])
+  })
+
+  it.each([
+    ['the build has no WeChat', () => (platform.wechat = unavailable<Wechat>('wechat')), [WECHAT_UNAVAILABLE_TEXT]],
+    ['the phone reports no WeChat', () => vi.spyOn(fakes().wechat, 'login').mockRejectedValue({ code: 'unavailable' }), [WECHAT_UNAVAILABLE_TEXT]],
+    ['WeChat is cancelled', () => (fakes().wechat.loginAnswer = new Error('login:fail cancel')), []],
+    ['WeChat refuses', () => vi.spyOn(fakes().wechat, 'login').mockRejectedValue({ errMsg: 'login:fail auth denied' }), []],
+  ])('when %s it tells only of a missing WeChat and stays without a login', async (_, arrange, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const w = await mountLogin()
+    arrange()
+    await tickAgreement(w)
+    await wechatCell(w).trigger('click')
+    await flushPromises()
+    expect(toastTitles()).toEqual(toasts)
+    expect(calls).toEqual([])
+    expect(useUserStore().token).toBe('')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wujin/category', 'pages/login/index'])
+    // the cell answers the next tap
+    await wechatCell(w).trigger('click')
+    await flushPromises()
+    expect(toastTitles()).toEqual([...toasts, ...toasts])
   })
 
   it('shows the server message and takes nothing in when the back end refuses', async () => {

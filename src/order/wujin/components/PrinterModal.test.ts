@@ -6,7 +6,9 @@ import { addDetailOrder } from '@mock/families/hardwareDetail'
 import { server } from '@mock/node'
 import { useUserStore } from '@/store/user'
 import type { TestPlatform } from '@/platform/testing'
-import { platform } from '@/platform'
+import { platform, type Wechat } from '@/platform'
+import { unavailable } from '@/platform/web/unavailable'
+import { WECHAT_UNAVAILABLE_TEXT } from '@/common/wechat'
 import PrinterModal from './PrinterModal.vue'
 import { receiptHeight } from './printer'
 
@@ -118,6 +120,20 @@ describe('the receipt popup', () => {
     shareButton().click()
     await settle()
     expect(fakes().wechat.shares).toEqual([expect.objectContaining({ type: 2, imageUrl: img()!.src })])
+  })
+
+  it.each([
+    ['the build has no WeChat', () => (platform.wechat = unavailable<Wechat>('wechat')), [WECHAT_UNAVAILABLE_TEXT]],
+    ['the phone reports no WeChat', () => vi.spyOn(fakes().wechat, 'share').mockRejectedValue({ code: 'unavailable' }), [WECHAT_UNAVAILABLE_TEXT]],
+    ['the share is cancelled', () => vi.spyOn(fakes().wechat, 'share').mockRejectedValue(new Error('share:fail cancel')), []],
+  ])('on "分享给好友" when %s, tells only of a missing WeChat and keeps the popup', async (_, arrange, toasts) => {
+    await mountFor(0)
+    arrange()
+    ;[...document.querySelectorAll<HTMLElement>('.radius-button')].find((b) => b.textContent?.includes('分享给好友'))!.click()
+    await settle()
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(fakes().feedback.modals).toEqual([])
+    expect(document.body.textContent).toContain('订单小票')
   })
 
   it('says nothing when the picture cannot be downloaded', async () => {
