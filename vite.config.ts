@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -86,6 +88,26 @@ export function preloadEntryPage(pagePath = 'src/pages/wujin/category.vue'): Plu
 }
 
 /**
+ * The fake back end's service worker sits in public/ for the demo and the tests' build; any other
+ * build (the production one) leaves it out of its folder, since nothing there may start it.
+ */
+export function fakeWorkerOnlyInDemo(file = 'mockServiceWorker.js'): Plugin {
+  let out = ''
+  let keep = true
+  return {
+    name: 'fake-worker-only-in-demo',
+    apply: 'build',
+    configResolved(config) {
+      out = resolve(config.root, config.build.outDir)
+      keep = config.env.VITE_FAKE_BACKEND === '1'
+    },
+    closeBundle() {
+      if (!keep) rmSync(join(out, file), { force: true })
+    },
+  }
+}
+
+/**
  * Vant's components, each imported from its own folder rather than from the package's index, so
  * that the module graph names only what a file uses (the chunking below follows that graph).
  */
@@ -139,6 +161,7 @@ export default defineConfig({
   plugins: [
     vantIconFontFile(),
     preloadEntryPage(),
+    fakeWorkerOnlyInDemo(),
     vue(),
     Components({ resolvers: [vantComponentResolver()], dts: false, dirs: [] }),
   ],
