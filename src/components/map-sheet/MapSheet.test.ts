@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import type { TestPlatform } from '@/platform/testing'
 import MapSheet from './MapSheet.vue'
 import type { MapSheetExpose, MapSheetProps } from './types'
-import { easeOutQuint, SNAP_END_AFTER } from './sheet'
+import { easeOutQuint, lowerRest, SNAP_END_AFTER } from './sheet'
 
 const CENTER = { lat: 31.23, lng: 121.47 }
 const fake = () => platform as TestPlatform
@@ -200,6 +200,21 @@ describe('MapSheet, errand and waiting-for-service variants', () => {
     expect(state(w)).toMatchObject({ heightSize: 800 - 100 - 150, transformY: 550 })
   })
 
+  it('keeps the sheet in the window when the summary is taller than the window', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('shortinfo') ? 1200 : 0
+    })
+    const w = await mountSheet({ variant: 'errand', measure: '.shortinfo' })
+    expect(state(w)).toMatchObject({ heightSize: 440, transformY: 440 })
+    expect(shownAt(w)).toBe(440)
+    // and it still goes up and back down between its two rests
+    await toTop(w)
+    drag(w, 100)
+    await settle()
+    expect(state(w).transformY).toBe(440)
+    expect(shownAt(w)).toBe(440)
+  })
+
   it('at state 201 the service sheet stands at 0 with a gap, scrolls its list and ignores drags', async () => {
     const w = await mountSheet({ variant: 'service', active: false, measure: '.shortinfo' })
     expect(w.find('.map-sheet__map').exists()).toBe(true)
@@ -226,6 +241,17 @@ describe('MapSheet, errand and waiting-for-service variants', () => {
     const w = await mountSheet({ variant: 'service', active: true, measure: '.shortinfo' })
     drag(w, 80)
     expect(state(w)).toMatchObject({ transformY: 550, canScroll: false })
+  })
+})
+
+describe('the lower rest', () => {
+  it.each<[string, number, number, number]>([
+    ['the window less the margins and the part in sight', 800, 150, 550],
+    ['a part too tall for the window: a little below the middle', 800, 1200, 440],
+    ['a window too short for the margins: the top', 90, 0, 0],
+    ['no window measured yet: the top', 0, 100, 0],
+  ])('%s', (_, windowHeight, x, rest) => {
+    expect(lowerRest(windowHeight, x)).toBe(rest)
   })
 })
 

@@ -66,10 +66,20 @@ export const SNAP_DURATION = 800
 export const SNAP_END_AFTER = 600
 /** px kept free under the lower rest besides the variant's X */
 export const REST_MARGIN = 60 + 40
+/** The share of the window the map keeps when the part meant to stay visible cannot fit. */
+export const OVERFLOW_MAP_SHARE = 0.55
 
-/** The lower rest: the window height less the margins and the part meant to stay visible. */
+/**
+ * The lower rest: the window height less the margins and the part meant to stay visible. A part
+ * taller than that (a dispute with pictures, say) would put the rest above the window's top, the
+ * sheet's head out of sight; the sheet then rests a little below the middle instead, its head in
+ * sight under the map's centre (the rider). Either way the rest lies within the window.
+ */
 export function lowerRest(windowHeight: number, x: number): number {
-  return windowHeight - REST_MARGIN - x
+  const height = Math.max(0, windowHeight)
+  const wanted = height - REST_MARGIN - Math.max(0, x)
+  if (wanted >= 0) return wanted
+  return Math.max(0, Math.min(height - REST_MARGIN, Math.round(height * OVERFLOW_MAP_SHARE)))
 }
 
 /** Whether a drag at translation `value` has left the range [top bound, H]. */
