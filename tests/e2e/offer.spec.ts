@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
+import { DEMO_PHONE } from '../../mock/families/accountSeeds'
 
 const WIZARD = 'offer/index'
 const RESULT = 'offer/offer'
+const LOGIN = 'pages/login/index'
 const SHOTS = process.env.E2E_SHOTS
 
 const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
@@ -80,5 +82,34 @@ test.describe('service quotation', () => {
     await expect(wizard.locator('.option-grid__title')).toHaveText('请选择产品品类')
     await expect(wizard.locator('[aria-pressed="true"]')).toHaveCount(0)
     await expect(wizard.getByText('返回上一步')).toBeHidden()
+  })
+
+  test('"立即下单" logged out leads through the login back to the same quotation', async ({ page }) => {
+    await page.goto(`/#/${WIZARD}?quoteId=1&name=${encodeURIComponent('空调维修')}&prefix=1701`)
+    await expect.poll(() => stackRoutes(page)).toEqual([WIZARD])
+    await option(page, '中央空调').click()
+    await option(page, '北辰').click()
+    await option(page, '漏水').click()
+    await expect.poll(() => stackRoutes(page)).toEqual([WIZARD, RESULT])
+    const result = screen(page, RESULT)
+    await expect(result.locator('.offer-result__total')).toHaveText('¥180.00')
+
+    await result.getByText('立即下单', { exact: true }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([WIZARD, RESULT, LOGIN])
+    const login = screen(page, LOGIN)
+    await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
+    await login.locator('.code-fields__send').click()
+    await expect(login.locator('.code-fields__send')).toHaveText('60s后重发')
+    await login.getByPlaceholder('验证码').fill('123456')
+    await login.locator('.van-checkbox').click()
+    await login.locator('.login__submit').click()
+
+    await expect.poll(() => stackRoutes(page)).toEqual([WIZARD, RESULT])
+    await expect(result.locator('.offer-result__total')).toHaveText('¥180.00')
+    await expect(result.locator('.offer-result__card--issue')).toContainText('产品故障：漏水')
+    // logged in now: the order button answers instead of asking for a login again
+    await result.getByText('立即下单', { exact: true }).click()
+    await expect(page.getByText('在线下单暂未开放，请联系客服预约')).toBeVisible()
+    expect(await stackRoutes(page)).toEqual([WIZARD, RESULT])
   })
 })
