@@ -68,6 +68,12 @@ test.describe('the hardware order detail', () => {
     await expect(receipt.locator('.printer-modal__img')).toBeVisible()
     await expect(receipt).toContainText('点击图片可放大查看')
     await page.screenshot({ path: info.outputPath('detail-receipt.png') })
+    // shared as the picture itself, not as a web-page card that links to it
+    await receipt.getByText('分享给好友').click()
+    const picture = await receipt.locator('.printer-modal__img').getAttribute('src')
+    await expect
+      .poll(() => page.evaluate(() => window.__demoShares ?? []))
+      .toEqual([{ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: picture }])
     await receipt.getByRole('button', { name: '关闭' }).click()
     await expect(receipt).toBeHidden()
 
