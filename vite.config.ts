@@ -1,7 +1,7 @@
-import { rmSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin, type Rollup } from 'vite'
+import { defineConfig, transformWithEsbuild, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -87,6 +87,45 @@ export function preloadEntryPage(pagePath = 'src/pages/wujin/category.vue'): Plu
   }
 }
 
+const EARLY_MARKER = '<!-- early requests -->'
+
+/**
+ * Production builds start the entry page's first requests from index.html (src/common/early.ts,
+ * inlined ahead of the scripts), so that the goods are there when the page's code has arrived.
+ * A build with the fake back end leaves it out: that back end starts with the app.
+ */
+export function earlyEntryRequests(entry = 'pages/wujin/category'): Plugin {
+  const source = fileURLToPath(new URL('./src/common/early.ts', import.meta.url))
+  let api = ''
+  let active = false
+  return {
+    name: 'early-entry-requests',
+    apply: 'build',
+    configResolved(config) {
+      active = config.env.VITE_FAKE_BACKEND !== '1'
+      // as src/settings.ts reads it
+      const base = config.env.VITE_API_BASE || 'https://api.orvani.example/'
+      api = base.endsWith('/') ? base : `${base}/`
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      // in place of the marker, so it runs before the style sheets (which would hold it back)
+      async handler(html) {
+        if (!active) return html.replace(EARLY_MARKER, '')
+        const { code } = await transformWithEsbuild(readFileSync(source, 'utf8'), source, {
+          loader: 'ts',
+          format: 'iife',
+          globalName: '__orvaniEarly',
+          minify: true,
+          target: 'es2020',
+        })
+        const config = JSON.stringify({ api, entry, timeout: 60000 }).replaceAll('<', '\\u003c')
+        return html.replace(EARLY_MARKER, () => `<script>${code.trim()}\n__orvaniEarly.startEarlyRequests(${config})</script>`)
+      },
+    },
+  }
+}
+
 /**
  * The fake back end's service worker sits in public/ for the demo and the tests' build; any other
  * build (the production one) leaves it out of its folder, since nothing there may start it.
@@ -162,6 +201,7 @@ export default defineConfig({
     vantIconFontFile(),
     preloadEntryPage(),
     fakeWorkerOnlyInDemo(),
+    earlyEntryRequests(),
     vue(),
     Components({ resolvers: [vantComponentResolver()], dts: false, dirs: [] }),
   ],

@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import type { HttpFailure, HttpMethod, HttpResponse } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/platform/navigation'
 import { settings } from '@/settings'
+import { takeEarlyAnswer } from './early'
 
 export const LOADING_TEXT = '请稍候...'
 export const NETWORK_FAILURE_TEXT = '网络不给力，请稍后再试~'
@@ -132,8 +133,12 @@ export async function request<T = unknown>(
 
   if (loading) platform.feedback.showLoading(LOADING_TEXT)
   let answer: HttpResponse
+  // the entry page's first requests may have left with index.html already
+  const early = takeEarlyAnswer(method, url, headers.Authorization)
   try {
-    answer = await platform.http.request({ url, method, headers, body, timeout: settings.timeouts.request })
+    answer =
+      (early && (await early)) ||
+      (await platform.http.request({ url, method, headers, body, timeout: settings.timeouts.request }))
   } catch (failure) {
     if (loading) platform.feedback.hideLoading()
     toast(NETWORK_FAILURE_TEXT)
