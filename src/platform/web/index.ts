@@ -10,7 +10,6 @@ import { webMedia } from './media'
 import { unavailable } from './unavailable'
 import { webIm } from './im'
 import { webAudio } from './audio'
-import { httpFileStore } from './fileStore'
 import { settings } from '@/settings'
 
 /** The browser's own services; what a browser cannot do fails clearly (demo stand-ins replace those). */
@@ -29,6 +28,12 @@ export function webPlatform(): Platform {
     payment: unavailable('payment'),
     im: webIm,
     audio: webAudio,
-    fileStore: httpFileStore({ url: () => settings.fileStoreUrl, timeout: settings.timeouts.upload }),
+    // fetched with the first chat upload, not with the first page
+    fileStore: {
+      upload: (file, pathName, token) =>
+        import('./fileStore').then(({ httpFileStore }) =>
+          httpFileStore({ url: () => settings.fileStoreUrl, timeout: settings.timeouts.upload }).upload(file, pathName, token),
+        ),
+    },
   }
 }
