@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import TencentCloudChat from '@tencentcloud/chat'
 import type { FakeChatSdk, fakeChatSdkModule } from '../testing/chatSdk'
 import type { ChatMessage, Im } from '../types'
-import { IM_KICKED_OUT, IM_NOT_READY, IM_READY, MISSING_APP_ID, createWebIm } from './im'
+import { IM_KICKED_OUT, IM_NOT_READY, IM_READY, LOGIN_TIMEOUT, MISSING_APP_ID, createWebIm } from './im'
 
 vi.mock('@tencentcloud/chat', async () => {
   const { fakeChatSdkModule } = await import('../testing/chatSdk')
@@ -146,6 +146,30 @@ describe('web messaging client: the session', () => {
     sdk().failing.delete('login')
     await im.login({ userID: 'user_1', userSig: SIG })
     await flush()
+    expect(ready).toEqual([IM_READY])
+  })
+
+  it('answers a login the SDK leaves hanging as failed after a while, and still reports ready if it comes', async () => {
+    const ready: string[] = []
+    im.onReadyStateUpdate((e) => ready.push(e.name))
+    await im.getConversationList().catch(() => undefined)
+    const chat = sdk()
+    vi.spyOn(chat, 'login').mockReturnValue(new Promise(() => undefined))
+    vi.useFakeTimers()
+    try {
+      const login = im.login({ userID: 'user_1', userSig: SIG })
+      const outcome = login.then(
+        () => 'resolved',
+        (err: Error) => err.message,
+      )
+      await vi.advanceTimersByTimeAsync(LOGIN_TIMEOUT - 1)
+      expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await outcome).toContain('did not answer')
+    } finally {
+      vi.useRealTimers()
+    }
+    chat.emit('sdkStateReady')
     expect(ready).toEqual([IM_READY])
   })
 

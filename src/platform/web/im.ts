@@ -90,7 +90,15 @@ export interface WebImOptions {
   /** the SDK's own log level: 1 release (important lines), 2 warnings and errors only */
   logLevel: number
   load?: () => Promise<LoadedSdk>
+  /**
+   * How long a login may take before it is answered as failed, ms. Without a network the SDK goes
+   * on trying for minutes; the chat screens should say so long before. A login that still goes
+   * through later reports ready as usual.
+   */
+  loginTimeout?: number
 }
+
+export const LOGIN_TIMEOUT = 15000
 
 function answer<T>(res: SdkResponse | void): ImResult<T> {
   return { code: res?.code ?? 0, data: res?.data as T }
@@ -198,13 +206,19 @@ export function createWebIm(options: WebImOptions): Im {
           }
         }),
       )
-      const current = { userID, done }
+      const timeout = options.loginTimeout ?? LOGIN_TIMEOUT
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`[im] the login did not answer within ${timeout} ms`)), timeout)
+      })
+      const answered = Promise.race([done, late]).finally(() => clearTimeout(timer))
+      const current = { userID, done: answered }
       loggingIn = current
       const clear = () => {
         if (loggingIn === current) loggingIn = null
       }
-      done.then(clear, clear)
-      return done
+      answered.then(clear, clear)
+      return answered
     },
 
     logout() {
