@@ -6,7 +6,7 @@ import { emit } from '@/common/events'
 import { chatMessage, FAKE_IM_NOT_READY, FAKE_IM_READY, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { setPageTable } from '@/platform/navigation'
 import { ENTRY_PAGE, findPage, type PageRow } from '@/pages'
-import { forgetAccount, useImStore } from '@/store'
+import { forgetAccount, useImStore, useUserStore } from '@/store'
 import { clear, failAlways, failNext, requests, seedLogin } from '@mock/control'
 import { server } from '@mock/node'
 import { api, ok } from '@mock/util'
@@ -123,6 +123,24 @@ describe('messaging login', () => {
     answer()
     await settle()
     expect(p.im.callsOf('login')).toEqual([])
+  })
+
+  it('empties the chats when another account logs in, and keeps them for the same one', async () => {
+    launchLoggedIn()
+    await settle()
+    const im = useImStore()
+    im.createConversationActive('customer-service')
+    im.pushCurrentMessageList(chatMessage({ conversationID: 'C2Ccustomer-service' }))
+    im.updateConversationList([{ conversationID: 'C2Ccustomer-service', type: 'C2C', unreadCount: 1 }])
+    emit('timLogin')
+    await settle()
+    expect(im.currentMessageList).toHaveLength(1)
+
+    useUserStore().login(seedLogin('13900139000'))
+    await settle()
+    expect(im.currentMessageList).toEqual([])
+    expect(im.conversationList).toEqual([])
+    expect(im.isSDKReady).toBe(true)
   })
 
   it('asks for no signature without a login', async () => {
