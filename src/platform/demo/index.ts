@@ -1,11 +1,13 @@
 /**
  * Demo stand-ins for what a browser lacks: the phone's payment asks "pay or fail", the WeChat login
- * answers at once, a share card is only recorded, and there is no app update to look for.
+ * answers at once, a share card is only recorded, there is no app update to look for, and a machine
+ * without a microphone records a tone.
  */
 import { showConfirmDialog, closeDialog } from 'vant/es/dialog/index'
 import 'vant/es/dialog/style/index'
 import { installPlatform, platform } from '../index'
 import { DemoIm } from './im'
+import { demoAudio } from './audio'
 import type { PayProvider, Payment, ShareCard, Update, Wechat, WechatLoginResult } from '../types'
 
 export const DEMO_PAY_TITLE = '模拟支付'
@@ -82,5 +84,5 @@ export const demoUpdate: Update = {
 }
 
 export function installDemoServices(): void {
-  installPlatform({ ...platform, payment: demoPayment, wechat: demoWechat, update: demoUpdate, im: new DemoIm() })
+  installPlatform({ ...platform, payment: demoPayment, wechat: demoWechat, update: demoUpdate, im: new DemoIm(), audio: demoAudio })
 }
