@@ -64,7 +64,8 @@ export class WebRecorder implements Recorder {
     }
   }
 
-  start(): void {
+  // mp3 is the only format there is
+  start(_options?: { format: 'mp3' }): void {
     if (!this.tap) {
       this.failed.forEach((f) => f(new Error('the microphone is not ready')))
       return
