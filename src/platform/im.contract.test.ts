@@ -9,7 +9,8 @@ import { DemoIm } from './demo/im'
 import { fakeChatSdkModule } from './testing/chatSdk'
 import { FakeIm, chatMessage } from './testing/im'
 import type { ImGroupCustomField, Im } from './types'
-import { createWebIm } from './web/im'
+import { lazyIm } from './web/im'
+import { createWebIm } from './web/imClient'
 
 interface Subject {
   im: Im
@@ -29,15 +30,17 @@ function inMemory(im: FakeIm): Subject {
   }
 }
 
-function overSdk(): Subject {
+function overSdk(shell = false): Subject {
   const vendor = fakeChatSdkModule()
   const sdk = () => {
     const made = vendor.instances[0]
     if (!made) throw new Error('the client has not started its SDK')
     return made
   }
+  const client = () => createWebIm({ appId: '1400000001', logLevel: 2, load: async () => ({ sdk: vendor, modules: {} }) })
   return {
-    im: createWebIm({ appId: '1400000001', logLevel: 2, load: async () => ({ sdk: vendor, modules: {} }) }),
+    // the build's own: the client itself fetched on the first call too
+    im: shell ? lazyIm(async () => client()) : client(),
     seedPeer: (conversationID, texts) => void sdk().seed(conversationID, texts),
     seedGroup: (groupID, fields) => void sdk().groups.set(groupID, fields),
   }
@@ -46,7 +49,8 @@ function overSdk(): Subject {
 const subjects: [string, () => Subject][] = [
   ['the in-memory client', () => inMemory(new FakeIm())],
   ['the demo client', () => inMemory(new DemoIm())],
-  ['the web client over the SDK', overSdk],
+  ['the web client over the SDK', () => overSdk()],
+  ['the web build\'s shell around that client', () => overSdk(true)],
 ]
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

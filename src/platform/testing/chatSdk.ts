@@ -4,7 +4,7 @@
  * answer in the SDK's shapes ({ code, data }) and fire its events. Calls are recorded with their
  * arguments; a test fails a call by naming it in `failing`.
  */
-import type { ChatSdk, ChatSdkModule } from '../web/im'
+import type { ChatSdk, ChatSdkModule } from '../web/imClient'
 
 type Handler = (event: { name?: string; data?: unknown }) => void
 
