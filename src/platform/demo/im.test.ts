@@ -31,6 +31,22 @@ describe('demo messaging client', () => {
     expect(await unread(im)).toEqual([1])
   })
 
+  it('shows another account none of the last one\'s chats, after a logout or a login as someone else', async () => {
+    const im = new DemoIm()
+    const texts = async () => (await im.getMessageList({ conversationID: C, count: 15 })).data.messageList.map((m) => m.payload.text)
+    await im.login({ userID: 'user_1', userSig: 's' })
+    await im.sendMessage(im.createTextMessage({ to: DEMO_SERVICE_ID, conversationType: 'C2C', payload: { text: '我的地址是…' } }))
+    await im.login({ userID: 'user_2', userSig: 's' })
+    expect(await texts()).toEqual([DEMO_GREETING])
+
+    await im.sendMessage(im.createTextMessage({ to: DEMO_SERVICE_ID, conversationType: 'C2C', payload: { text: '在吗' } }))
+    await im.login({ userID: 'user_2', userSig: 's' })
+    expect(await texts()).toEqual([DEMO_GREETING, '在吗'])
+    await im.logout()
+    await im.login({ userID: 'user_3', userSig: 's' })
+    expect(await texts()).toEqual([DEMO_GREETING])
+  })
+
   it('names the worker of a group it did not know', async () => {
     const im = new DemoIm()
     const { data } = await im.getGroupProfile({ groupID: 'ov0001' })

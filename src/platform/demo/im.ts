@@ -28,11 +28,33 @@ export class DemoIm extends FakeIm {
   constructor() {
     super()
     this.profiles.set(DEMO_SERVICE_ID, { userID: DEMO_SERVICE_ID, nick: DEMO_SERVICE_NICK, avatar: serviceAvatar })
-    this.seed([this.fromPeer(`C2C${DEMO_SERVICE_ID}`, DEMO_GREETING, Date.now() - 60_000)])
+    this.greet()
     this.onSent = (sent) => {
       const reply = sent.conversationID.startsWith('GROUP') ? GROUP_REPLY : DEMO_REPLY
       setTimeout(() => this.receive([this.fromPeer(sent.conversationID, reply, Date.now())]), DEMO_REPLY_DELAY)
     }
+  }
+
+  private greet(): void {
+    this.seed([this.fromPeer(`C2C${DEMO_SERVICE_ID}`, DEMO_GREETING, Date.now() - 60_000)])
+  }
+
+  // the chats are the account's: another account starts from the greeting alone
+  private forgetChats(): void {
+    this.history.clear()
+    this.seen.clear()
+    this.groups.clear()
+    this.greet()
+  }
+
+  override login(options: { userID: string; userSig: string }): Promise<ImResult<unknown>> {
+    if (this.userID && this.userID !== options.userID) this.forgetChats()
+    return super.login(options)
+  }
+
+  override logout(): Promise<ImResult<unknown>> {
+    if (this.userID) this.forgetChats()
+    return super.logout()
   }
 
   private fromPeer(conversationID: string, text: string, at: number): ChatMessage {
@@ -107,7 +129,7 @@ export class DemoIm extends FakeIm {
   override getGroupProfile(options: { groupID: string }) {
     if (!this.groups.has(options.groupID)) {
       const parties = { user: ['我', ''], worker: [DEMO_WORKER_NICK, serviceAvatar] }
-      this.groups.set(options.groupID, [{ key: 'parties', value: JSON.stringify(parties) }])
+      this.groups.set(options.groupID, [{ key: settings.imPartiesField, value: JSON.stringify(parties) }])
     }
     return super.getGroupProfile(options)
   }
