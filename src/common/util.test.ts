@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
@@ -45,10 +45,34 @@ describe('hidePhone', () => {
 describe('previewImage', () => {
   it.each([
     ['a URL with a processing suffix', 'https://img.x/a.jpg!w300', undefined, ['https://img.x/a.jpg'], 0],
-    ['a list without an index', ['https://img.x/a.jpg!s', 'https://img.x/b.jpg'], undefined, ['https://img.x/a.jpg', 'https://img.x/b.jpg'], 0],
-    ['a list at an index', ['https://img.x/a.jpg', 'https://img.x/b.jpg!x!y'], 1, ['https://img.x/a.jpg', 'https://img.x/b.jpg'], 1],
-    ['an index past the end', ['https://img.x/a.jpg', 'https://img.x/b.jpg'], 5, ['https://img.x/a.jpg', 'https://img.x/b.jpg'], 0],
-    ['a list with a blank entry before the wanted one', ['', 'https://img.x/b.jpg', 'https://img.x/c.jpg'], 2, ['https://img.x/b.jpg', 'https://img.x/c.jpg'], 1],
+    [
+      'a list without an index',
+      ['https://img.x/a.jpg!s', 'https://img.x/b.jpg'],
+      undefined,
+      ['https://img.x/a.jpg', 'https://img.x/b.jpg'],
+      0,
+    ],
+    [
+      'a list at an index',
+      ['https://img.x/a.jpg', 'https://img.x/b.jpg!x!y'],
+      1,
+      ['https://img.x/a.jpg', 'https://img.x/b.jpg'],
+      1,
+    ],
+    [
+      'an index past the end',
+      ['https://img.x/a.jpg', 'https://img.x/b.jpg'],
+      5,
+      ['https://img.x/a.jpg', 'https://img.x/b.jpg'],
+      0,
+    ],
+    [
+      'a list with a blank entry before the wanted one',
+      ['', 'https://img.x/b.jpg', 'https://img.x/c.jpg'],
+      2,
+      ['https://img.x/b.jpg', 'https://img.x/c.jpg'],
+      1,
+    ],
   ])('previews %s', (_, urls, index, shown, current) => {
     previewImage(urls, index)
     expect(p.media.previews).toEqual([{ urls: shown, current }])
@@ -138,14 +162,19 @@ describe('date', () => {
     expect(date('H:i', new Date(2024, 11, 31, 23, 59).getTime())).toBe('23:59')
   })
 
-  it.each([new Date(2024, 0, 1).getTime(), new Date(2024, 1, 29, 23, 30).getTime(), new Date(2025, 11, 31, 0, 1).getTime()])(
-    'a "Y-m-d" text with "/" reads back as that day (%s)',
-    (ms) => {
-      const back = new Date(date('Y-m-d', ms).replace(/-/g, '/'))
-      const day = new Date(ms)
-      expect([back.getFullYear(), back.getMonth(), back.getDate()]).toEqual([day.getFullYear(), day.getMonth(), day.getDate()])
-    },
-  )
+  it.each([
+    new Date(2024, 0, 1).getTime(),
+    new Date(2024, 1, 29, 23, 30).getTime(),
+    new Date(2025, 11, 31, 0, 1).getTime(),
+  ])('a "Y-m-d" text with "/" reads back as that day (%s)', (ms) => {
+    const back = new Date(date('Y-m-d', ms).replace(/-/g, '/'))
+    const day = new Date(ms)
+    expect([back.getFullYear(), back.getMonth(), back.getDate()]).toEqual([
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate(),
+    ])
+  })
 })
 
 describe('nativeNotices', () => {
@@ -157,7 +186,11 @@ describe('nativeNotices', () => {
   ])('answer %s runs %s only', async (answer, ran) => {
     p.feedback.noticeAnswer = answer
     const log: string[] = []
-    await nativeNotices(options, () => log.push('confirm'), () => log.push('cancel'))
+    await nativeNotices(
+      options,
+      () => log.push('confirm'),
+      () => log.push('cancel'),
+    )
     expect(p.feedback.notices).toEqual([options])
     expect(log).toEqual([ran])
   })
@@ -172,10 +205,17 @@ describe('navigation helpers', () => {
         return () => h('div', path)
       },
     })
-  const row = (path: string): PageRow => ({ ...findPage(path)!, load: () => Promise.resolve({ default: screenOf(path) }) })
-  const table = new Map([ENTRY_PAGE, 'pages/coupon/index', 'order/orderCashier'].map((path) => [path, row(path)]))
+  const row = (path: string): PageRow => ({
+    ...findPage(path)!,
+    load: () => Promise.resolve({ default: screenOf(path) }),
+  })
+  const table = new Map(
+    [ENTRY_PAGE, 'pages/coupon/index', 'order/orderCashier'].map((path) => [path, row(path)]),
+  )
 
-  beforeEach(() => setPageTable({ findPage: (path) => table.get(path.replace(/^\/+/, '')), entry: ENTRY_PAGE }))
+  beforeEach(() =>
+    setPageTable({ findPage: (path) => table.get(path.replace(/^\/+/, '')), entry: ENTRY_PAGE }),
+  )
   afterEach(() => setPageTable({ findPage, entry: ENTRY_PAGE }))
 
   it('toUrl pushes the page with its query', async () => {
@@ -198,25 +238,47 @@ describe('navigation helpers', () => {
     await barTimersDone()
   })
 
-  it.each([9999, '', null, undefined, 'abc'])('toService with the unknown code %s shows "服务不存在"', (code) => {
-    toService(code)
+  it.each([9999, '', null, undefined, 'abc'])(
+    'toService with the unknown code %s shows "服务不存在"',
+    (code) => {
+      toService(code)
+      expect(p.feedback.toasts).toEqual([expect.objectContaining({ title: '服务不存在', icon: 'none' })])
+    },
+  )
+
+  it('toService of a known code whose page is outside the page table shows "服务不存在" and opens nothing', async () => {
+    await navigateTo(`/${ENTRY_PAGE}`)
+    toService(1266)
     expect(p.feedback.toasts).toEqual([expect.objectContaining({ title: '服务不存在', icon: 'none' })])
+    expect(getCurrentPages().map((page) => page.route)).toEqual([ENTRY_PAGE])
   })
 
-  it('toService opens the mapped page of a known code', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    toService(1266)
-    // the service pages are outside this app's page table: the stack only reports it
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(serviceMap[1266].slice(1).split('?')[0]))
+  it('toService opens the mapped page of a known code, with its tab', async () => {
+    // the service pages live outside this app: a page table that holds one
+    const route = serviceMap[1705].slice(1).split('?')[0]
+    table.set(route, {
+      path: route,
+      title: '家电清洗',
+      style: {},
+      package: 'main',
+      load: () => Promise.resolve({ default: screenOf(route) }),
+    })
+    onTestFinished(() => void table.delete(route))
+    await navigateTo(`/${ENTRY_PAGE}`)
+    toService(1705)
+    expect(getCurrentPages().map((page) => [page.route, page.options])).toEqual([
+      [ENTRY_PAGE, {}],
+      [route, { tab: '2' }],
+    ])
     expect(p.feedback.toasts).toEqual([])
   })
 })
 
 describe('serviceMap', () => {
   const codes = [
-    1166, 1266, 1301, 1302, 1303, 1311, 1312, 1313, 1314, 1315, 1401, 1403, 1411, 1412, 1413, 1414, 1501, 1502, 1503,
-    1601, 1602, 1603, 1604, 1605, 1701, 1702, 1703, 1704, 1705, 1801, 1802, 1803, 1804, 1901, 1902, 1903, 1904, 1905,
-    1906, 1907,
+    1166, 1266, 1301, 1302, 1303, 1311, 1312, 1313, 1314, 1315, 1401, 1403, 1411, 1412, 1413, 1414, 1501,
+    1502, 1503, 1601, 1602, 1603, 1604, 1605, 1701, 1702, 1703, 1704, 1705, 1801, 1802, 1803, 1804, 1901,
+    1902, 1903, 1904, 1905, 1906, 1907,
   ]
 
   it('maps exactly the service codes, each below /pages/fuwu/', () => {

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { NoticeOptions } from '@/platform'
-import { navigateTo, prePage as stackPrePage } from '@/platform/navigation'
+import { hasPage, navigateTo, prePage as stackPrePage } from '@/platform/navigation'
 import { settings } from '@/settings'
 import { serviceMap } from './serviceMap'
 
@@ -122,10 +122,13 @@ export function previewImage(urls: string | (string | null | undefined)[] | null
   quietly(platform.media.previewImage(shown, list[wanted] ? current : 0))
 }
 
-/** Opens the service page of a service code. */
+/**
+ * Opens the service page of a service code. A code without a page, in the table or in this app's
+ * page table, says so rather than doing nothing.
+ */
 export function toService(code: number | string | null | undefined): void {
   const path = serviceMap[Number(code)]
-  if (code === null || code === undefined || code === '' || !path) {
+  if (code === null || code === undefined || code === '' || !path || !hasPage(path)) {
     msg('服务不存在')
     return
   }

@@ -4,6 +4,7 @@ import { expect, stackRoutes, test, type Fake } from './fixtures'
 const CATALOGUE = 'pages/wujin/category'
 const ORDERS = 'pages/order/index'
 const SEARCH = 'order/search'
+const SERVICE_SEARCH = 'pages/index/search'
 
 const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
 
@@ -119,5 +120,25 @@ test.describe('the orders tab lists', () => {
     await expect(search.locator('.order-card')).toHaveCount(1)
     await expect(head).toHaveText('')
     expect(await searches()).toHaveLength(2)
+  })
+})
+
+test.describe('the service search', () => {
+  test('a found service whose page this app lacks says "服务不存在"', async ({ page, fake }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${CATALOGUE}`)
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE])
+    await page.evaluate((path) => {
+      location.hash = `#/${path}`
+    }, SERVICE_SEARCH)
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, SERVICE_SEARCH])
+    const search = screen(page, SERVICE_SEARCH)
+    const field = search.getByPlaceholder('输入服务关键字搜索')
+    await field.fill('搬家')
+    await field.press('Enter')
+    await expect(search.locator('.service-search__row')).toHaveText(['小型搬家'])
+    await search.locator('.service-search__row').click()
+    await expect(page.getByText('服务不存在')).toBeVisible()
+    expect(await stackRoutes(page)).toEqual([CATALOGUE, SERVICE_SEARCH])
   })
 })

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { http, HttpResponse } from 'msw'
 import { clearRequests, failNext, seedLogin } from '@mock/control'
+import { server } from '@mock/node'
+import { api } from '@mock/util'
 import { routes, sent, settle, toastTitles, useBlankPages } from '@/components/cart-popup/testing'
 import { fakes } from '@/order/payTesting'
 import { PageStack, getCurrentPages, navigateTo, reLaunch } from '@/platform/navigation'
@@ -22,7 +25,10 @@ async function openSearch(): Promise<void> {
 
 const page = () => wrapper!.get(`[data-route="${SEARCH}"]`)
 const field = () => page().get<HTMLInputElement>('input[placeholder="输入服务关键字搜索"]')
-const names = () => page().findAll('.service-search__row').map((r) => r.text())
+const names = () =>
+  page()
+    .findAll('.service-search__row')
+    .map((r) => r.text())
 const keywords = () => (sent(CALL) as Record<string, string>[]).map((q) => q.keyword)
 const type = (text: string) => field().setValue(text)
 const pressSearch = async () => {
@@ -122,23 +128,45 @@ describe('clearing', () => {
   })
 })
 
-describe('a result', () => {
-  it('opens the page of its service code', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+describe('a long answer', () => {
+  it('of 50 rows or more ends the list: the end asks nothing again and each service shows once', async () => {
+    // two services come twice in the answer as well
+    const hits = Array.from({ length: 55 }, (_, i) => ({
+      id: (i % 53) + 1,
+      name: `服务${(i % 53) + 1}`,
+      prefix: 1301,
+    }))
+    const asked: string[] = []
+    server.use(
+      http.get(api('user/categories/search'), ({ request }) => {
+        asked.push(new URL(request.url).search)
+        // a second request gets no rows, so that a list that keeps asking comes to an end
+        return HttpResponse.json({ data: asked.length === 1 ? hits : [] })
+      }),
+    )
     await openSearch()
-    await type('搬家')
+    await type('服务')
     await pressSearch()
-    await page().get('.service-search__row').trigger('click')
-    // the service pages live outside this app's page table: the stack reports the page asked for
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('pages/fuwu/banjia/index'))
-    expect(toastTitles()).toEqual([])
+    // at the end of the list, as the test window makes every list look
+    page().findComponent({ name: 'van-list' }).vm.$emit('load')
+    await settle()
+    expect(asked).toEqual([`?keyword=${encodeURIComponent('服务')}`])
+    expect(names()).toEqual(Array.from({ length: 53 }, (_, i) => `服务${i + 1}`))
+    expect(page().text()).toContain('没有更多了')
   })
+})
 
-  it('without a page for its code shows "服务不存在" and stays', async () => {
+describe('a result', () => {
+  it.each([
+    ['whose code maps to a service page outside this app', '搬家', '小型搬家'],
+    ['whose code has no page', '宠物', '宠物上门喂养'],
+  ])('%s shows "服务不存在" and stays', async (_, word, name) => {
     await openSearch()
-    await type('宠物')
+    await type(word)
     await pressSearch()
+    expect(names()[0]).toBe(name)
     await page().get('.service-search__row').trigger('click')
+    await settle()
     expect(toastTitles()).toEqual(['服务不存在'])
     expect(routes()).toEqual(['pages/wujin/category', SEARCH])
   })

@@ -3,6 +3,7 @@ export {
   redirectTo,
   reLaunch,
   navigateBack,
+  hasPage,
   backKey,
   getCurrentPages,
   prePage,

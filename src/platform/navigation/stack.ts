@@ -150,6 +150,11 @@ function resolve(url: string): { row: PageRow; query: Query } | null {
   return { row, query }
 }
 
+/** Whether the page table holds the page of `url` (a relative url is read from the top page). */
+export function hasPage(url: string): boolean {
+  return !!table.findPage(parseUrl(url, top()?.route).route)
+}
+
 export function top(): PageEntry | undefined {
   return stack.pages[stack.pages.length - 1]
 }
