@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VueWrapper } from '@vue/test-utils'
 import { seedLogin } from '@mock/control'
 import { chatMessage, type FakeIm } from '@/platform/testing'
-import { navigateBack } from '@/platform/navigation'
+import { navigateBack, navigateTo } from '@/platform/navigation'
 import { fakes, openPages, settle, useScreens } from '@/order/payTesting'
 import { useImStore } from '@/store/im'
 import { useUserStore } from '@/store/user'
@@ -82,6 +82,21 @@ describe('voice in the chat', () => {
     await openChat()
     document.querySelector<HTMLElement>('.c2c-picture')!.click()
     expect(fakes().media.previews).toEqual([{ urls: ['https://img.test/p.jpg'], current: 0 }])
+  })
+
+  it('a page opened over the chat ends voice mode and gives the microphone back; a hold under way is dropped', async () => {
+    await openChat()
+    document.querySelector<HTMLElement>('.chat-bar__toggle')!.click()
+    await settle()
+    touch('touchstart', 400)
+    await navigateTo('/pages/product/detail?id=1')
+    await settle()
+    await navigateBack()
+    await settle()
+    const recorder = fakes().audio.recorder!
+    expect(recorder.calls).toEqual(['prepare', 'start', 'stop', 'release'])
+    expect(fakes().fileStore.uploads).toEqual([])
+    expect(document.querySelector('.chat-bar textarea')).not.toBeNull()
   })
 
   it('leaving the chat gives the microphone back', async () => {
