@@ -11,6 +11,9 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'IMG') {
     node.setAttribute('loading', 'lazy')
     node.setAttribute('decoding', 'async')
+    // the back office gives pictures no text of their own: without one a screen reader skips them
+    // rather than reading out the file name
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
   }
   if (node.nodeName === 'A') {
     // a description link must not take over the app's own window
