@@ -47,6 +47,20 @@ describe('demo messaging client', () => {
     expect(await texts()).toEqual([DEMO_GREETING])
   })
 
+  it('sends no answer meant for the last account to the next one', async () => {
+    const im = new DemoIm()
+    const arrived: ChatMessage[][] = []
+    im.onMessageReceived((e) => arrived.push(e.data))
+    await im.login({ userID: 'user_1', userSig: 's' })
+    await im.sendMessage(im.createTextMessage({ to: DEMO_SERVICE_ID, conversationType: 'C2C', payload: { text: '在吗' } }))
+    await vi.advanceTimersByTimeAsync(1)
+    await im.logout()
+    await im.login({ userID: 'user_2', userSig: 's' })
+    await vi.advanceTimersByTimeAsync(DEMO_REPLY_DELAY)
+    expect(arrived).toEqual([])
+    expect((await im.getMessageList({ conversationID: C, count: 15 })).data.messageList.map((m) => m.payload.text)).toEqual([DEMO_GREETING])
+  })
+
   it('names the worker of a group it did not know', async () => {
     const im = new DemoIm()
     const { data } = await im.getGroupProfile({ groupID: 'ov0001' })

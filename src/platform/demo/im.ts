@@ -24,6 +24,8 @@ export class DemoIm extends FakeIm {
   private replies = 0
   /** how many messages of each conversation the user has seen */
   private seen = new Map<string, number>()
+  /** answers on their way */
+  private replying = new Set<ReturnType<typeof setTimeout>>()
 
   constructor() {
     super()
@@ -31,7 +33,11 @@ export class DemoIm extends FakeIm {
     this.greet()
     this.onSent = (sent) => {
       const reply = sent.conversationID.startsWith('GROUP') ? GROUP_REPLY : DEMO_REPLY
-      setTimeout(() => this.receive([this.fromPeer(sent.conversationID, reply, Date.now())]), DEMO_REPLY_DELAY)
+      const timer = setTimeout(() => {
+        this.replying.delete(timer)
+        this.receive([this.fromPeer(sent.conversationID, reply, Date.now())])
+      }, DEMO_REPLY_DELAY)
+      this.replying.add(timer)
     }
   }
 
@@ -41,6 +47,9 @@ export class DemoIm extends FakeIm {
 
   // the chats are the account's: another account starts from the greeting alone
   private forgetChats(): void {
+    // an answer to the last account must not reach the next one
+    this.replying.forEach(clearTimeout)
+    this.replying.clear()
     this.history.clear()
     this.seen.clear()
     this.groups.clear()
