@@ -4,7 +4,7 @@
  */
 import type { RecordedAudio } from '../../types'
 import type { EncoderAnswer, EncoderCommand } from './encoderProtocol'
-import { TAP_NAME, TAP_SOURCE } from './worklet'
+import { TAP_NAME, TAP_URL } from './worklet'
 
 export interface TapEvents {
   started(): void
@@ -20,17 +20,8 @@ export interface VoiceTap {
   close(): void
 }
 
-async function loadWorklet(ctx: AudioContext): Promise<void> {
-  const url = URL.createObjectURL(new Blob([TAP_SOURCE], { type: 'text/javascript' }))
-  try {
-    await ctx.audioWorklet.addModule(url)
-  } finally {
-    URL.revokeObjectURL(url)
-  }
-}
-
 export async function openVoiceTap(ctx: AudioContext, stream: MediaStream, events: TapEvents): Promise<VoiceTap> {
-  await loadWorklet(ctx)
+  await ctx.audioWorklet.addModule(TAP_URL)
   const source = ctx.createMediaStreamSource(stream)
   const node = new AudioWorkletNode(ctx, TAP_NAME, { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1 })
   // silent: the node writes nothing to its output, but a node that reaches the speakers is surely run
