@@ -84,6 +84,19 @@ describe('conversation list', () => {
     expect(names()).toEqual(['Orvani客服'])
   })
 
+  it('says the client could not log in instead of "no chats", and lists them once it is ready', async () => {
+    useImStore().setLoginFailed(true)
+    await openList(false)
+    const text = () => document.querySelector('.record')!.textContent
+    expect(text()).toContain('聊天服务暂时无法连接')
+    expect(text()).not.toContain('暂无聊天记录')
+    im.conversationList = [c2c]
+    useImStore().toggleIsSDKReady(true)
+    await settle()
+    expect(text()).not.toContain('聊天服务暂时无法连接')
+    expect(names()).toEqual(['Orvani客服'])
+  })
+
   it('keeps the list it has when the client answers an empty one or fails', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     useImStore().updateConversationList([c2c])
