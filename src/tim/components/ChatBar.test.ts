@@ -229,6 +229,38 @@ describe('voice mode', () => {
     expect(wrapper.emitted('sendCustom')).toBeUndefined()
   })
 
+  it('a hold dropped by leaving voice mode does not drop the first recording of the next stay', async () => {
+    await enterVoice()
+    recorder().stopAtOnce = false
+    press(500)
+    await toggle().trigger('click')
+    recorder().stopAtOnce = true
+    await enterVoice()
+    press(500)
+    lift()
+    await flushPromises()
+    expect(wrapper.emitted('sendCustom')).toEqual([[{ data: 'https://files.test/1/a.mp3', description: 'voice', extension: '00:00' }]])
+  })
+
+  it('an answer to an earlier stay in voice mode does not arm the button of a later one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let grant: () => void = () => undefined
+    const r = recorder()
+    r.prepare = vi.fn(() => new Promise<void>((resolve) => (grant = resolve)))
+    await toggle().trigger('click')
+    const first = grant
+    await toggle().trigger('click')
+    await toggle().trigger('click')
+    first()
+    await flushPromises()
+    press(500)
+    expect(r.calls).not.toContain('start')
+    grant()
+    await flushPromises()
+    press(500)
+    expect(r.calls).toContain('start')
+  })
+
   it('leaving the page gives the microphone back and stops listening to the recorder', async () => {
     await enterVoice()
     const r = recorder()
