@@ -33,7 +33,8 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
   forbidOnly: CI,
-  retries: CI ? 1 : 0,
+  // no second try, on CI either: a test that passes only on its retry hides a race that users meet too
+  retries: 0,
   workers,
   reporter: CI ? [['list'], ['html', { open: 'never' }]] : 'list',
   timeout: 30_000,
