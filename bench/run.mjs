@@ -43,6 +43,8 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 }
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU) || 4
+/** how long the finger rests on "选规格" before it lifts (ms) */
+const REST = 80
 
 const BUDGETS = {
   ratio: 1.35,
@@ -324,6 +326,21 @@ async function openPhone(browser, rowSelector, login) {
   const meta = new Map()
   const sent = new Map()
   const phone = { page, cdp, responses, clock: undefined }
+  let inFlight = 0
+  let lastChange = Date.now()
+  const flight = (d) => {
+    inFlight += d
+    lastChange = Date.now()
+  }
+  cdp.on('Network.requestWillBeSent', (e) => e.redirectResponse || flight(1))
+  cdp.on('Network.loadingFinished', () => flight(-1))
+  cdp.on('Network.loadingFailed', () => flight(-1))
+  /** waits until no request has been in flight for `ms` (at most `max` ms) */
+  phone.quiet = async (ms, max) => {
+    const until = Date.now() + max
+    while (Date.now() < until && (inFlight > 0 || Date.now() - lastChange < ms))
+      await new Promise((r) => setTimeout(r, 50))
+  }
   cdp.on('Network.requestWillBeSent', (e) => {
     // CDP monotonic seconds → wall-clock ms
     if (phone.clock === undefined) phone.clock = e.wallTime * 1000 - e.timestamp * 1000
@@ -448,16 +465,21 @@ async function chooserRun(browser, origin, demoOnly, login) {
   try {
     const { firstRow } = await firstRowOf(phone, origin + ENTRY, demoOnly, 'the app, logged in')
     const { page, cdp } = phone
-    // let what the page does after its first row settle, as a person reads before tapping
-    await page.waitForTimeout(1500)
+    // a person reads a moment before tapping; by then what the page fetches after its first row
+    // (pictures, the packages it fetches ahead 2 s after showing) has come
+    await page.waitForTimeout(2500)
+    await phone.quiet(500, 8000)
     const control = page.locator('.good-list__spec').first()
     const target = (await control.isVisible().catch(() => false)) ? control : page.locator('.good-list__add').first()
     const box = await target.boundingBox()
     if (!box) throw new Error('no row control to tap')
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-    await new Promise((r) => setTimeout(r, 80))
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    // the events carry their own times, so the page sees a rest of exactly 80 ms, and any delay in
+    // handing over the lift counts against the page
+    const down = Date.now()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: down / 1000 })
+    await new Promise((r) => setTimeout(r, Math.max(0, down + REST - Date.now())))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (down + REST) / 1000 })
     await page.waitForFunction(() => window.__bench.sheetOpen !== undefined, undefined, {
       timeout: 30_000,
       polling: 50,

@@ -5,7 +5,7 @@
  */
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { api } from '@/common/api'
-import type { GoodsItem } from '@/common/apiTypes'
+import type { AnyAnswer, DataAnswer, GoodsItem } from '@/common/apiTypes'
 import { useMixin, type ShareOptions } from '@/common/mixin'
 import { buildProduct, type BuiltSpec, type Id, type Product, type ServerProduct } from '@/common/sku'
 import { onBackPress } from '@/platform/navigation'
@@ -76,9 +76,17 @@ export function useShopping(target: () => Id | undefined) {
   return { actions, currentCart, showCart, onSetSku, onSetNumber, onSetOption, addToCart, openCart, registerCartShare, closeOnBack }
 }
 
+/** How long an options request sent as the finger went down waits for its tap. */
+export const PRESS_WINDOW = 3000
+
 /**
  * The chooser opened from a row of a goods list: the product's options are fetched, then the
  * chooser opens over the page. `onBuilt` runs before the chooser is drawn.
+ *
+ * A page that reports the finger going down on a row's control (`prepareSku`) has the options
+ * request sent then, while the finger rests; the tap that follows takes that request's outcome
+ * instead of sending a second one, so the round trip overlaps the tap. It is the same single
+ * request per tap, with the request layer's messages when it fails (the chooser then stays shut).
  */
 export function useListChooser(onBuilt?: () => void) {
   const { token } = useMixin()
@@ -86,13 +94,30 @@ export function useListChooser(onBuilt?: () => void) {
   const chooserRowId = ref<Id | ''>('')
   const skuRef = ref<ChooserHandle | null>(null)
   let choosing = false
+  let pressed: { id: Id; token: string; at: number; answer: Promise<DataAnswer<AnyAnswer>> } | undefined
+
+  function prepareSku(id: Id): void {
+    if (choosing) return
+    const answer = api.getGoodOptionals({ token: token.value, id })
+    // a press that never becomes a tap leaves its outcome unused; the request layer has told the user
+    answer.catch(() => undefined)
+    pressed = { id, token: token.value, at: Date.now(), answer }
+  }
+
+  /** the request sent when the finger went down on this row, if it is still the one to take */
+  function takePressed(id: Id): Promise<DataAnswer<AnyAnswer>> | undefined {
+    const p = pressed
+    pressed = undefined
+    if (!p || String(p.id) !== String(id) || p.token !== token.value || Date.now() - p.at > PRESS_WINDOW) return undefined
+    return p.answer
+  }
 
   async function chooseSku(id: Id, row: GoodsItem): Promise<void> {
     if (choosing) return
     choosing = true
     let answer
     try {
-      answer = await api.getGoodOptionals({ token: token.value, id })
+      answer = await (takePressed(id) ?? api.getGoodOptionals({ token: token.value, id }))
     } catch {
       return
     } finally {
@@ -101,12 +126,13 @@ export function useListChooser(onBuilt?: () => void) {
     chooser.value = buildProduct(answer.data as unknown as ServerProduct, { row })
     chooserRowId.value = id
     onBuilt?.()
-    await nextTick()
+    // a chooser drawn ahead opens in the same update as its new product; a first one once drawn
+    if (!skuRef.value) await nextTick()
     skuRef.value?.open('cart')
   }
 
   /** The product the chooser's choice is for, once a row has been chosen. */
   const chosenProduct = (): Id | undefined => (chooserRowId.value !== '' ? chooser.value.id : undefined)
 
-  return { chooser, chooserRowId, skuRef, chooseSku, chosenProduct }
+  return { chooser, chooserRowId, skuRef, chooseSku, prepareSku, chosenProduct }
 }

@@ -297,6 +297,59 @@ describe('logged in', () => {
   })
 })
 
+describe('a finger on a row\'s control', () => {
+  const optionRequests = () => requests('GET user/products/*/optionals').map((r) => r.path)
+  const chipNames = () => page().findAll('.sku__chip').map((c) => c.text())
+  const chooserShown = () => page().find('.sku').exists() && page().get('.sku').isVisible()
+
+  it('asks for the options as it goes down, and the tap that follows opens the chooser on that one answer', async () => {
+    logIn()
+    await openCatalogue()
+    const control = page().findAll('.good-list__spec')[0]
+    await control.trigger('pointerdown')
+    expect(optionRequests()).toEqual(['user/products/101/optionals'])
+    await control.trigger('click')
+    await settle()
+    expect(optionRequests()).toEqual(['user/products/101/optionals'])
+    expect(chooserShown()).toBe(true)
+    expect(chipNames()).toContain('银色')
+  })
+
+  it('a failed answer is told once and the chooser stays shut', async () => {
+    logIn()
+    await openCatalogue()
+    failNext('GET user/products/*/optionals', { status: 404, body: { message: '商品已下架' } })
+    const control = page().findAll('.good-list__spec')[0]
+    await control.trigger('pointerdown')
+    await control.trigger('click')
+    await settle()
+    expect(toastTitles()).toEqual(['商品已下架'])
+    expect(optionRequests()).toEqual(['user/products/101/optionals'])
+    expect(chooserShown()).toBe(false)
+  })
+
+  it.each([
+    ['a press on another row', (at: number) => ({ row: 1, at })],
+    ['a press long before the tap', (at: number) => ({ row: 0, at: at - 3001 })],
+  ])('after %s the tap asks for its own row', async (_, press) => {
+    logIn()
+    await openCatalogue()
+    const controls = page().findAll('.good-list__add, .good-list__spec')
+    const tapAt = Date.now() + 60_000
+    const { row, at } = press(tapAt)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(at)
+    await controls[row].trigger('pointerdown')
+    await settle()
+    vi.setSystemTime(tapAt)
+    await controls[0].trigger('click')
+    await settle()
+    const idOf = (i: number) => controls[i].element.closest('[data-id]')?.getAttribute('data-id')
+    expect(optionRequests()).toEqual([`user/products/${idOf(row)}/optionals`, `user/products/${idOf(0)}/optionals`])
+    expect(chooserShown()).toBe(true)
+  })
+})
+
 describe('help-me-choose notice', () => {
   it('opens the cart popup once when the page comes to the front, and marks the result told', async () => {
     logIn([DRAIN])
