@@ -8,6 +8,9 @@ const PRODUCT = 'pages/product/detail'
 const CHECKOUT = 'pages/wujin/createOrder'
 const ORDERS = 'pages/order/index'
 const ORDER_DETAIL = 'order/wujin/orderDetail'
+const SERVICE_DETAIL = 'order/orderDetail'
+// a service order of the demo user under way: its page holds nothing the keyboard can reach but the page itself
+const SERVING = 'S20260107000221'
 const MINE = 'pages/mine/index'
 const CHAT = 'tim/c2c'
 
@@ -116,7 +119,7 @@ test.describe('accessibility of the main screens', () => {
     await expectAccessible(page, 'checkout')
   })
 
-  test('the order list and an order detail', async ({ page, fake }) => {
+  test('the order lists and the order details', async ({ page, fake }) => {
     await openCatalogue(page, fake)
     await screen(page, CATALOGUE).locator('.category__avatar').click()
     await page.getByText('我的订单', { exact: true }).click()
@@ -124,11 +127,25 @@ test.describe('accessibility of the main screens', () => {
     const orders = screen(page, ORDERS)
     await expect(orders.locator('.order-card').first()).toBeVisible()
     await expectAccessible(page, 'order list')
+    // the demo user has no after-sales: the list's empty state with its picture
+    await orders.locator('.van-tab').filter({ hasText: '退款售后' }).click()
+    await expect(orders.locator('.van-tab--active')).toContainText('退款售后')
+    await expect(orders.locator('.van-tab__panel:visible .mescroll-empty img')).toBeVisible()
+    await expectAccessible(page, 'empty order list')
+    await orders.locator('.van-tab').filter({ hasText: '待付款' }).click()
 
     await orders.locator('.order-card').first().click()
     await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, ORDERS, ORDER_DETAIL])
     await expect(screen(page, ORDER_DETAIL).locator('.fixed-footer [role="button"]').first()).toBeVisible()
     await expectAccessible(page, 'order detail')
+
+    await page.evaluate((hash) => {
+      location.hash = hash
+    }, `#/${SERVICE_DETAIL}?id=${SERVING}`)
+    const service = screen(page, SERVICE_DETAIL)
+    await expect(service.locator('.ov-page__bar .van-nav-bar__title')).toHaveText('服务中')
+    await expect(service.locator('.order-in__start')).toBeVisible()
+    await expectAccessible(page, 'service order detail')
   })
 
   test('mine and the chat with customer service', async ({ page, fake }) => {
