@@ -132,6 +132,17 @@ describe('categories and goods', () => {
     expect(page().findAll('.category__chip--on')).toHaveLength(0)
   })
 
+  it.each([
+    ['a first-level category', '五金工具'],
+    ['a chip', '角阀'],
+  ])('choosing %s scrolls the list back to its top before the new rows', async (_, name) => {
+    await openCatalogue()
+    const scrolled = vi.spyOn(HTMLElement.prototype, 'scrollTo')
+    await byText(name).trigger('click')
+    await settle()
+    expect(scrolled).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }))
+  })
+
   it('the arrow opens every chip over a mask, which a tap closes', async () => {
     await openCatalogue()
     await page().get('.category__arrow').trigger('click')
