@@ -6,6 +6,7 @@ import { on } from '@/common/events'
 import type { LoginResult } from '@/common/types'
 import { platform } from '@/platform'
 import type { TestPlatform } from '@/platform/testing'
+import { api as calls } from '@/common/api'
 import { useUserStore } from './user'
 
 const fakes = () => platform as unknown as TestPlatform
@@ -282,5 +283,31 @@ describe('token rules', () => {
     await refresh
     expect(user.$state).toMatchObject({ token: 'newer', name: '新账号' })
     expect(fakes().storage.get('userLoginInfo')).toBe('{"token":"newer"}')
+  })
+
+  it('does not bring back a login that another call had refused while the profile was on its way', async () => {
+    const user = heldLogin()
+    fakes().storage.set('userLoginInfo', '{"token":"held"}')
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    server.use(
+      http.get(api('user/users/info'), async () => {
+        await gate
+        return ok({ user: PROFILE })
+      }),
+      http.get(api('user/hardware-chooses/latest'), () => fail(401, '登录已过期')),
+    )
+    const logins: string[] = []
+    const off = on('conectWS', () => logins.push(user.token))
+    const refresh = user.updateUserInfoAction({ token: 'held' })
+    await settle()
+    await expect(calls.latestHardwareChooses({ token: 'held' })).rejects.toBeTruthy()
+    expect(fakes().storage.get('userLoginInfo')).toBeNull()
+    release()
+    await refresh
+    off()
+    expect(fakes().storage.get('userLoginInfo')).toBeNull()
+    expect(logins).toEqual([])
+    expect(user.name).toBe('旧名')
   })
 })

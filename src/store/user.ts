@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { api } from '@/common/api'
 import { emit } from '@/common/events'
+import { onUnauthorized } from '@/common/request'
 import type { LoginResult } from '@/common/types'
 import { platform } from '@/platform'
 
@@ -150,10 +151,19 @@ export const useUserStore = defineStore('user', {
     /** Fetches the profile again; the token stays the one the store holds. */
     async updateUserInfoAction(record: Parameters<typeof api.getUserinfoBytoken>[0]): Promise<LoginResult> {
       const heldToken = this.token
-      const result = await api.getUserinfoBytoken<LoginResult>(record)
+      // another call refused the login (401) while this profile was on its way: the login is over,
+      // and saving the answer would bring the refused token back at the next start
+      let refused = false
+      const stopWatching = onUnauthorized(() => (refused = true))
+      let result: LoginResult
+      try {
+        result = await api.getUserinfoBytoken<LoginResult>(record)
+      } finally {
+        stopWatching()
+      }
       const fresh = { ...result, token: heldToken }
       // a newer login came in while this profile was on its way: it must not be overwritten
-      if (this.token !== heldToken) return fresh
+      if (refused || this.token !== heldToken) return fresh
       const saved = saveLogin(fresh)
       this.login(saved)
       return saved
