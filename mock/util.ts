@@ -32,3 +32,14 @@ export async function fieldsOf(request: Request): Promise<Record<string, unknown
     return {}
   }
 }
+
+/**
+ * The file a multipart upload carries in `field`; null when the body is no form, or the field holds
+ * no file or an empty one. Any value that reads as a blob counts, whichever realm made it.
+ */
+export async function uploadedFileOf(request: Request, field: string): Promise<File | null> {
+  const form = await request.formData().catch(() => null)
+  const value = form?.get(field) ?? null
+  const isFile = typeof value === 'object' && value !== null && typeof (value as Blob).arrayBuffer === 'function'
+  return isFile && value.size > 0 ? value : null
+}

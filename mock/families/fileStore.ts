@@ -8,7 +8,7 @@
 import { HttpResponse, http } from 'msw'
 import { settings } from '../../src/settings'
 import { onReset } from '../db'
-import { fail, ok } from '../util'
+import { fail, ok, uploadedFileOf } from '../util'
 import { userOfRequest } from './accounts'
 
 const FILE_PATH = '/mock/files/'
@@ -45,11 +45,10 @@ function extensionOf(name: string): string {
 export const fileStoreHandlers = [
   http.post(settings.fileStoreUrl, async ({ request }) => {
     if (!userOfRequest(request)) return undefined
-    const form = await request.formData().catch(() => null)
-    const file = form?.get('image')
-    if (!(file instanceof Blob) || file.size === 0) return fail(422, '请选择要上传的文件')
+    const file = await uploadedFileOf(request, 'image')
+    if (!file) return fail(422, '请选择要上传的文件')
     if (file.size > MAX_STORED_BYTES) return fail(413, '文件太大了')
-    const pathName = (file as File).name || 'file'
+    const pathName = file.name || 'file'
     const ext = extensionOf(pathName)
     // every upload gets its own name, whatever path name it came with
     const name = `${nextId++}.${ext}`

@@ -6,7 +6,7 @@
 import { HttpResponse, http } from 'msw'
 import { settings } from '../../src/settings'
 import { onReset } from '../db'
-import { api, fail, ok } from '../util'
+import { api, fail, ok, uploadedFileOf } from '../util'
 
 const UPLOAD_PATH = '/mock/uploads/'
 /** The image service's size suffix: what the app must cut off before a full-screen preview. */
@@ -37,23 +37,10 @@ export function uploadedNames(): string[] {
   return [...stored.keys()]
 }
 
-async function formOf(request: Request): Promise<FormData | null> {
-  try {
-    return await request.formData()
-  } catch {
-    return null
-  }
-}
-
-function isFile(value: FormDataEntryValue | null): value is File {
-  return typeof value === 'object' && value !== null && typeof (value as Blob).arrayBuffer === 'function'
-}
-
 export const uploadHandlers = [
   http.post(api('user/uploads/image'), async ({ request }) => {
-    const form = await formOf(request)
-    const file = form?.get('image') ?? null
-    if (!isFile(file) || file.size === 0) return fail(422, '请选择要上传的图片')
+    const file = await uploadedFileOf(request, 'image')
+    if (!file) return fail(422, '请选择要上传的图片')
     if (file.size > MAX_UPLOAD_BYTES) return fail(413, '图片太大了，请换一张')
     if (file.type && !file.type.startsWith('image/')) return fail(422, '只能上传图片')
     const name = `${nextId++}.jpg`
