@@ -4,6 +4,7 @@
  */
 import serviceAvatar from '@/static/imgs/icon_default_server.png?url&no-inline'
 import { settings } from '@/settings'
+import { heldConversations } from '../testing/conversations'
 import { FakeIm } from '../testing/im'
 import type { ChatConversation, ChatMessage, ImMessagePage, ImResult } from '../types'
 
@@ -111,22 +112,17 @@ export class DemoIm extends FakeIm {
 
   // the list follows what was said, newest conversation first
   override getConversationList() {
-    this.conversationList = [...this.history.entries()]
-      .filter(([, list]) => list.length > 0)
-      .map(([conversationID, list]): ChatConversation => {
-        const last = list[list.length - 1]
-        const c2c = conversationID.startsWith('C2C')
-        const id = conversationID.replace(/^(C2C|GROUP)/, '')
-        return {
-          conversationID,
-          type: c2c ? 'C2C' : 'GROUP',
-          userProfile: c2c ? (this.profiles.get(id) ?? { userID: id, nick: id, avatar: '' }) : undefined,
-          groupProfile: c2c ? undefined : { groupID: id, groupCustomField: [] },
-          lastMessage: { messageForShow: last.payload.text ?? '[消息]', type: last.type, lastTime: last.time },
-          unreadCount: list.slice(this.seen.get(conversationID) ?? 0).filter((m) => m.flow !== 'out').length,
-        }
-      })
-      .sort((a, b) => (b.lastMessage?.lastTime ?? 0) - (a.lastMessage?.lastTime ?? 0))
+    this.conversationList = heldConversations(this.history).map(({ conversationID, id, messages, last }): ChatConversation => {
+      const c2c = conversationID.startsWith('C2C')
+      return {
+        conversationID,
+        type: c2c ? 'C2C' : 'GROUP',
+        userProfile: c2c ? (this.profiles.get(id) ?? { userID: id, nick: id, avatar: '' }) : undefined,
+        groupProfile: c2c ? undefined : { groupID: id, groupCustomField: [] },
+        lastMessage: { messageForShow: last.payload.text ?? '[消息]', type: last.type, lastTime: last.time },
+        unreadCount: messages.slice(this.seen.get(conversationID) ?? 0).filter((m) => m.flow !== 'out').length,
+      }
+    })
     return super.getConversationList()
   }
 

@@ -5,6 +5,7 @@
  * arguments; a test fails a call by naming it in `failing`.
  */
 import type { ChatSdk, ChatSdkModule } from '../web/imClient'
+import { heldConversations } from './conversations'
 
 type Handler = (event: { name?: string; data?: unknown }) => void
 
@@ -209,22 +210,17 @@ export class FakeChatSdk implements ChatSdk {
   // the conversations that hold messages, newest first, as the SDK lists them
   getConversationList() {
     return this.whileLoggedIn('getConversationList', [], () => ({
-      conversationList: [...this.history.entries()]
-        .filter(([, list]) => list.length > 0)
-        .map(([conversationID, list]) => {
-          const last = list[list.length - 1]
-          const group = conversationID.startsWith('GROUP')
-          const id = conversationID.replace(/^(C2C|GROUP)/, '')
-          return {
-            conversationID,
-            type: group ? 'GROUP' : 'C2C',
-            userProfile: group ? undefined : (this.profiles.get(id) ?? { userID: id, nick: '', avatar: '' }),
-            groupProfile: group ? { groupID: id, groupCustomField: [] } : undefined,
-            lastMessage: { messageForShow: String(last.payload.text ?? '[自定义消息]'), type: last.type, lastTime: last.time },
-            unreadCount: list.filter((m) => m.flow !== 'out').length,
-          }
-        })
-        .sort((a, b) => b.lastMessage.lastTime - a.lastMessage.lastTime),
+      conversationList: heldConversations(this.history).map(({ conversationID, id, messages, last }) => {
+        const group = conversationID.startsWith('GROUP')
+        return {
+          conversationID,
+          type: group ? 'GROUP' : 'C2C',
+          userProfile: group ? undefined : (this.profiles.get(id) ?? { userID: id, nick: '', avatar: '' }),
+          groupProfile: group ? { groupID: id, groupCustomField: [] } : undefined,
+          lastMessage: { messageForShow: String(last.payload.text ?? '[自定义消息]'), type: last.type, lastTime: last.time },
+          unreadCount: messages.filter((m) => m.flow !== 'out').length,
+        }
+      }),
     }))
   }
 
