@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
+import { swipeLeft } from './gestures'
 import { DEMO_PHONE } from '../../mock/families/accountSeeds'
 
 const LIST = 'mine/address/list'
@@ -19,25 +20,6 @@ async function openFromProfileArea(page: Page, url: string): Promise<void> {
   await page.evaluate((hash) => {
     location.hash = hash
   }, `#/${url}`)
-}
-
-/** A finger's swipe to the left across `target` (the phone viewport takes touches, not a dragged mouse). */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!
-  const y = Math.round(box.y + box.height / 2)
-  const from = Math.round(box.x + box.width - 20)
-  // a closing dialog's overlay would take the touch
-  await expect
-    .poll(() => target.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), [from, y]))
-    .toBe(true)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let step = 1; step <= 10; step++) {
-    const x = Math.round(from - ((from - box.x - 40) * step) / 10)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function confirmDialog(page: Page, text: string, button: string): Promise<void> {

@@ -1,23 +1,9 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
+import { swipeLeft } from './gestures'
 
 const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
 const title = (page: Page, route: string) => screen(page, route).locator('.ov-page__bar .van-nav-bar__title')
-
-/** A finger's swipe to the left across `target` (the phone viewport takes touches, not a dragged mouse). */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!
-  const y = Math.round(box.y + box.height / 3)
-  const from = Math.round(box.x + box.width - 20)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
-  for (let step = 1; step <= 10; step++) {
-    const x = Math.round(from - ((from - box.x - 40) * step) / 10)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 // the demo user's service orders, one in each state these pages are made for
 const PANEL_PAGES = [
@@ -90,7 +76,7 @@ test.describe('the cart page', () => {
     await expect(total).toHaveText('¥34.50')
     await expect(cart.getByText('结算(1)')).toBeVisible()
 
-    await swipeLeft(page, list.locator('.cart-page__row'))
+    await swipeLeft(page, list.locator('.cart-page__row'), 1 / 3)
     await list.getByRole('button', { name: '删除' }).click()
     await expect(list).toHaveCount(0)
     await expect(total).toHaveText('¥0.00')
