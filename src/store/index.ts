@@ -16,4 +16,4 @@ export { useSearchStore, FILTER_LISTS } from './search'
 export type { SearchState, SearchLocation, FilterItem, FilterListName } from './search'
 export { useImStore, CUSTOMER_SERVICE_ID } from './im'
 export type { ImState, ConversationActive } from './im'
-export { forgetAccount } from './account'
+// forgetAccount sits in './account': it names every store, and only the account pages need it
