@@ -1,5 +1,7 @@
-import { showConfirmDialog, showDialog, showLoadingToast, showToast, showActionSheet } from './vantFeedback'
+import { showLoadingToast, showToast } from './vantFeedback'
 import type { Feedback } from '../types'
+
+const dialogs = () => import('./vantDialogs')
 
 type ToastHandle = ReturnType<typeof showToast>
 
@@ -32,8 +34,10 @@ export const webFeedback: Feedback = {
     loadingToast = null
   },
   async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-    const open = showCancel ? showConfirmDialog : showDialog
     try {
+      // a dialog that could not be fetched counts as dismissed, like one closed unanswered
+      const { showConfirmDialog, showDialog } = await dialogs()
+      const open = showCancel ? showConfirmDialog : showDialog
       await open({
         title: title || undefined,
         message: content,
@@ -48,11 +52,13 @@ export const webFeedback: Feedback = {
       return { confirm: false, cancel: true }
     }
   },
-  actionSheet(items) {
+  async actionSheet(items) {
+    const { showActionSheet } = await dialogs()
     return showActionSheet(items)
   },
   async nativeNotice({ title, content, cancelText, confirmText }) {
     try {
+      const { showConfirmDialog } = await dialogs()
       await showConfirmDialog({
         title,
         message: content,

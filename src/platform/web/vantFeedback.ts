@@ -1,45 +1,9 @@
-// Vant's function-style feedback, imported one component at a time with its own styles.
-import { createApp, h, ref } from 'vue'
+// Vant's function-style feedback, imported one component at a time with its own styles. Toasts and
+// the loading mask are here, since they must show at once; the dialogs (vantDialogs.ts) come with
+// their first opening.
 import { showToast, closeToast, showLoadingToast, allowMultipleToast } from 'vant/es/toast/index'
-import { showDialog, showConfirmDialog } from 'vant/es/dialog/index'
-import { ActionSheet } from 'vant/es/action-sheet/index'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
-import type { ActionSheetResult } from '../types'
 
 allowMultipleToast(true)
 
-export { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog }
-
-/** An action sheet as a promise: resolves with the tapped index, rejects when dismissed. */
-export function showActionSheet(items: string[]): Promise<ActionSheetResult> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => {
-            show.value = v
-          },
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_: unknown, index: number) => {
-            settled = true
-            resolve({ tapIndex: index })
-          },
-          onClosed: () => {
-            if (!settled) reject(new Error('cancel'))
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
-}
+export { showToast, closeToast, showLoadingToast }
