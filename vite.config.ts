@@ -196,8 +196,22 @@ export function entryPageChunks(pagePath = 'src/pages/wujin/category.vue') {
   }
 }
 
+/**
+ * Every component of the app and of Vant is written with `setup`, so the builds leave out Vue's
+ * support for components written as option objects (data, methods, mixins...). Tests keep it, for
+ * the option-style stand-ins they may mount.
+ */
+export function setupOnlyComponents(): Plugin {
+  return {
+    name: 'setup-only-components',
+    apply: 'build',
+    config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
+  }
+}
+
 export default defineConfig({
   plugins: [
+    setupOnlyComponents(),
     vantIconFontFile(),
     preloadEntryPage(),
     fakeWorkerOnlyInDemo(),
