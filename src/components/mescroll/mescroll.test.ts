@@ -118,6 +118,18 @@ describe.each([
     expect(s.wrapper.find('.van-empty__image').exists()).toBe(picture)
   })
 
+  it.each([
+    ['no picture given: the kit\'s own drawing, no address asked for', {}, 'svg', null],
+    ['a picture address: that picture', { emptyImage: 'https://img.example/empty.png' }, 'img', 'https://img.example/empty.png'],
+  ])('draws the empty picture for %s', async (_, props, tag, src) => {
+    const s = screenWith(list, props)
+    await flushPromises()
+    await s.answer(0)
+    await vi.waitFor(() => expect(s.wrapper.find(`.van-empty__image ${tag}`).exists()).toBe(true))
+    const img = s.wrapper.find('.van-empty__image img')
+    expect(img.exists() ? img.attributes('src') : null).toBe(src)
+  })
+
   it('shows the retry line on a failure, keeps the rows, and a tap loads the page again', async () => {
     const s = screenWith(list, { pageSize: 2 })
     await flushPromises()
