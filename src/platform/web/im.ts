@@ -6,21 +6,19 @@
  */
 import type { ChatMessage, Im } from '../types'
 import { IM_READY } from './imNames'
-
-type ReadyListener = (event: { name: string }) => void
-type MessageListener = (event: { data: ChatMessage[] }) => void
+import { listenerList } from './imListeners'
 
 export function lazyIm(load: () => Promise<Im>, READY = IM_READY): Im {
-  const ready: ReadyListener[] = []
-  const arrived: MessageListener[] = []
+  const ready = listenerList<{ name: string }>()
+  const arrived = listenerList<{ data: ChatMessage[] }>()
   let client: Im | null = null
   let loading: Promise<Im> | null = null
 
   function get(): Promise<Im> {
     loading ??= load().then(
       (loaded) => {
-        loaded.onReadyStateUpdate((e) => ready.slice().forEach((f) => f(e)))
-        loaded.onMessageReceived((e) => arrived.slice().forEach((f) => f(e)))
+        loaded.onReadyStateUpdate((e) => ready.emit(e))
+        loaded.onMessageReceived((e) => arrived.emit(e))
         client = loaded
         return loaded
       },
@@ -38,14 +36,6 @@ export function lazyIm(load: () => Promise<Im>, READY = IM_READY): Im {
     return client
   }
 
-  const listen = <T>(list: T[], cb: T) => {
-    list.push(cb)
-    return () => {
-      const i = list.indexOf(cb)
-      if (i >= 0) list.splice(i, 1)
-    }
-  }
-
   return {
     READY,
     login: (o) => get().then((c) => c.login(o)),
@@ -61,8 +51,8 @@ export function lazyIm(load: () => Promise<Im>, READY = IM_READY): Im {
     getUserProfile: (o) => get().then((c) => c.getUserProfile(o)),
     getConversationList: () => get().then((c) => c.getConversationList()),
     getGroupProfile: (o) => get().then((c) => c.getGroupProfile(o)),
-    onReadyStateUpdate: (cb) => listen(ready, cb),
-    onMessageReceived: (cb) => listen(arrived, cb),
+    onReadyStateUpdate: (cb) => ready.add(cb),
+    onMessageReceived: (cb) => arrived.add(cb),
   }
 }
 

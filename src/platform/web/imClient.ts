@@ -22,6 +22,7 @@ import type {
 } from '../types'
 
 import { IM_KICKED_OUT, IM_NOT_READY, IM_READY } from './imNames'
+import { listenerList } from './imListeners'
 
 export { IM_KICKED_OUT, IM_NOT_READY, IM_READY }
 
@@ -109,8 +110,8 @@ const errorCode = (err: unknown): unknown => (err && typeof err === 'object' ? (
 export function createWebIm(options: WebImOptions): Im {
   const load = options.load ?? loadVendorSdk
   const appId = Number(options.appId)
-  const readyHandlers: ((e: { name: string }) => void)[] = []
-  const messageHandlers: ((e: { data: ChatMessage[] }) => void)[] = []
+  const ready = listenerList<{ name: string }>()
+  const arrived = listenerList<{ data: ChatMessage[] }>()
 
   let chat: ChatSdk | null = null
   let types: ChatSdkModule['TYPES'] | null = null
@@ -128,7 +129,7 @@ export function createWebIm(options: WebImOptions): Im {
   let sessionUser = ''
   let loggingIn: { userID: string; done: Promise<ImResult<unknown>> } | null = null
 
-  const toReady = (name: string) => () => readyHandlers.slice().forEach((f) => f({ name }))
+  const toReady = (name: string) => () => ready.emit({ name })
 
   function bind(instance: ChatSdk, sdk: ChatSdkModule): void {
     instance.on(sdk.EVENT.SDK_READY, toReady(IM_READY))
@@ -136,7 +137,7 @@ export function createWebIm(options: WebImOptions): Im {
     instance.on(sdk.EVENT.KICKED_OUT, toReady(IM_KICKED_OUT))
     instance.on(sdk.EVENT.MESSAGE_RECEIVED, (event) => {
       const data = Array.isArray(event?.data) ? (event.data as ChatMessage[]) : []
-      messageHandlers.slice().forEach((f) => f({ data }))
+      arrived.emit({ data })
     })
   }
 
@@ -258,21 +259,8 @@ export function createWebIm(options: WebImOptions): Im {
     getGroupProfile: ({ groupID }) =>
       call<{ group: { groupID: string; groupCustomField: ImGroupCustomField[] } }>((c) => c.getGroupProfile({ groupID })),
 
-    onReadyStateUpdate(cb) {
-      readyHandlers.push(cb)
-      return () => {
-        const i = readyHandlers.indexOf(cb)
-        if (i >= 0) readyHandlers.splice(i, 1)
-      }
-    },
-
-    onMessageReceived(cb) {
-      messageHandlers.push(cb)
-      return () => {
-        const i = messageHandlers.indexOf(cb)
-        if (i >= 0) messageHandlers.splice(i, 1)
-      }
-    },
+    onReadyStateUpdate: (cb) => ready.add(cb),
+    onMessageReceived: (cb) => arrived.add(cb),
   }
   return im
 }
