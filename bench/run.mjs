@@ -489,7 +489,7 @@ async function chooserRun(browser, origin, demoOnly, login) {
       const options = performance
         .getEntriesByType('resource')
         .filter((e) => /\/optionals(\?|$)/.test(new URL(e.name).pathname + new URL(e.name).search))
-        .map((e) => Math.round(e.startTime - b.lift))
+        .map((e) => `${Math.round(e.startTime - b.lift)}–${Math.round(e.responseEnd - b.lift)}`)
       return { sheetFirst: b.sheetFirst - b.lift, sheetOpen: b.sheetOpen - b.lift, rest: b.lift - b.down, options }
     })
     if (VERBOSE)

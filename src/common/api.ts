@@ -72,7 +72,7 @@ import type { Address, CartLine, Coupon, LoginResult, PagedList, PrepayInfo } fr
 
 export type * from './apiTypes'
 
-type Flag = 'loading' | 'quiet' | 'tokenOnly'
+type Flag = 'loading' | 'quiet' | 'silent' | 'tokenOnly'
 
 /** One operation: gives the answer body; `T` narrows the answer where a caller knows its shape. */
 export type Operation<R, A> = <T = A>(record: R) => Promise<T>
@@ -93,7 +93,7 @@ export function fillPath(path: string, record: object): string {
 
 function op<R extends object, A = unknown>(method: HttpMethod, path: string, ...flags: Flag[]): Operation<R, A> {
   const loading = flags.includes('loading')
-  const quiet = flags.includes('quiet')
+  const quiet = flags.includes('silent') ? 'silent' : flags.includes('quiet')
   const tokenOnly = flags.includes('tokenOnly')
   return <T = A>(record: R): Promise<T> => {
     let filled: string
@@ -148,6 +148,8 @@ export const products = op<ProductsRecord, ListAnswer<GoodsItem>>('GET', 'user/p
 export const getProductsAD = op<CallRecord, { url?: string }>('GET', 'user/products/advert')
 export const productDetail = op<ProductDetailRecord, DataAnswer<AnyAnswer>>('GET', 'user/products/{id}')
 export const getGoodOptionals = op<IdRecord, DataAnswer<AnyAnswer>>('GET', 'user/products/{id}/optionals')
+/** The same options fetched ahead, before any tap: nothing is told when it fails. */
+export const lookAheadOptionals = op<IdRecord, DataAnswer<AnyAnswer>>('GET', 'user/products/{id}/optionals', 'silent')
 export const getShoppingCarts = op<CallRecord, CartAnswer>('GET', 'user/shopping-carts')
 export const addOrModifyShoppingCarts = op<CartChangeRecord, AnyAnswer>('PUT', 'user/shopping-carts')
 export const clearShoppingCarts = op<CallRecord, AnyAnswer>('DELETE', 'user/shopping-carts/empty')

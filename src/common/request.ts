@@ -107,7 +107,8 @@ function queryOf(data: Record<string, unknown>): string {
 /**
  * Sends one call and gives the answer body on status 200. Any other outcome rejects: with the
  * whole answer when one came (after telling the user, unless `quiet`), with the platform's failure
- * record when none came.
+ * record when none came. A `'silent'` call is one the user did not ask for (a look ahead): it tells
+ * nothing at all, not even a lost network, and its 401 does not end the login.
  */
 export async function request<T = unknown>(
   path: string,
@@ -115,8 +116,9 @@ export async function request<T = unknown>(
   method: HttpMethod = 'GET',
   contentType = 'application/json',
   loading = false,
-  quiet = false,
+  quiet: boolean | 'silent' = false,
 ): Promise<T> {
+  const silent = quiet === 'silent'
   const { token, ...data } = record as CallRecord & Record<string, unknown>
   const headers: Record<string, string> = {
     'content-type': contentType,
@@ -141,13 +143,13 @@ export async function request<T = unknown>(
       (await platform.http.request({ url, method, headers, body, timeout: settings.timeouts.request }))
   } catch (failure) {
     if (loading) platform.feedback.hideLoading()
-    toast(NETWORK_FAILURE_TEXT)
+    if (!silent) toast(NETWORK_FAILURE_TEXT)
     throw failure
   }
   if (loading) platform.feedback.hideLoading()
 
   if (answer.statusCode === 401) {
-    endLogin()
+    if (!silent) endLogin()
     throw answer
   }
   // any 200 succeeds with its body; a body that is not JSON comes as its text (a message for the user)

@@ -74,6 +74,28 @@ test.describe('catalogue', () => {
     await expect(cartPopup(page)).toBeHidden()
   })
 
+  test('logged in: once the list rests, a tap on "选规格" opens the chooser on the options fetched ahead while its own request is on its way', async ({
+    page,
+    fake,
+  }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${ENTRY}`)
+    const first = catalogue(page).locator('.good-list__row').filter({ has: page.getByText('选规格', { exact: true }) }).first()
+    await expect(first).toBeVisible()
+    const id = await first.getAttribute('data-id')
+    const optionRequests = async () => (await fake.requests('GET user/products/*/optionals')).map((r) => r.path)
+    await expect.poll(optionRequests).toContain(`user/products/${id}/optionals`)
+    const ahead = (await optionRequests()).length
+    expect(await page.getByText('商品已下架').count()).toBe(0)
+
+    // the tap's own answer takes far longer than the chooser may wait
+    await fake.failNext('GET user/products/*/optionals', { delay: 20_000 })
+    await first.getByText('选规格', { exact: true }).click()
+    await expect(chooser(page)).toBeVisible({ timeout: 3000 })
+    await expect(chooser(page).getByText('确认', { exact: true })).toBeInViewport()
+    expect((await optionRequests()).slice(ahead)).toEqual([`user/products/${id}/optionals`])
+  })
+
   test('logged out: the VIP hint shows, the cart bar reads "未登录" and adding opens the login page', async ({
     page,
     fake,

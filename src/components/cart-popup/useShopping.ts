@@ -4,7 +4,7 @@
  * catalogue, the goods search and the product page.
  */
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
-import { api } from '@/common/api'
+import { api, lookAheadOptionals } from '@/common/api'
 import type { AnyAnswer, DataAnswer, GoodsItem } from '@/common/apiTypes'
 import { useMixin, type ShareOptions } from '@/common/mixin'
 import { buildProduct, type BuiltSpec, type Id, type Product, type ServerProduct } from '@/common/sku'
@@ -26,6 +26,7 @@ export function toShareMessage(options: ShareOptions): ShareMessage {
 /** The part of the chooser a page drives. */
 interface ChooserHandle {
   open(name?: unknown): void
+  close(): void
 }
 
 /**
@@ -79,6 +80,14 @@ export function useShopping(target: () => Id | undefined) {
 /** How long an options request sent as the finger went down waits for its tap. */
 export const PRESS_WINDOW = 3000
 
+/** How long options fetched ahead may open the chooser on a tap (the tap still asks the server). */
+export const AHEAD_WINDOW = 5 * 60_000
+
+/** What the server answered for a product's options: compared as sent. */
+const sameAnswer = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b)
+
+const isRecord = (v: unknown): v is ServerProduct => typeof v === 'object' && v !== null && !Array.isArray(v)
+
 /**
  * The chooser opened from a row of a goods list: the product's options are fetched, then the
  * chooser opens over the page. `onBuilt` runs before the chooser is drawn.
@@ -87,6 +96,11 @@ export const PRESS_WINDOW = 3000
  * request sent then, while the finger rests; the tap that follows takes that request's outcome
  * instead of sending a second one, so the round trip overlaps the tap. It is the same single
  * request per tap, with the request layer's messages when it fails (the chooser then stays shut).
+ *
+ * A page may also fetch the options of the rows in view ahead (`lookAhead`, silent requests). A tap
+ * on such a row opens the chooser at once on that earlier answer and still sends its own request:
+ * an answer that differs takes its place in the open chooser, a failed one (told by the request
+ * layer) shuts the chooser again and forgets what was fetched ahead.
  */
 export function useListChooser(onBuilt?: () => void) {
   const { token } = useMixin()
@@ -95,6 +109,11 @@ export function useListChooser(onBuilt?: () => void) {
   const skuRef = ref<ChooserHandle | null>(null)
   let choosing = false
   let pressed: { id: Id; token: string; at: number; answer: Promise<DataAnswer<AnyAnswer>> } | undefined
+  /** options fetched ahead, by row id, for the token they were asked with */
+  const ahead = new Map<string, { token: string; at: number; data: ServerProduct }>()
+  const asking = new Set<string>()
+  // each opening counts, so a late answer only touches the chooser it was sent for
+  let openings = 0
 
   function prepareSku(id: Id): void {
     if (choosing) return
@@ -112,8 +131,71 @@ export function useListChooser(onBuilt?: () => void) {
     return p.answer
   }
 
+  function aheadOf(id: Id): ServerProduct | undefined {
+    const known = ahead.get(String(id))
+    if (!known) return undefined
+    if (known.token === token.value && Date.now() - known.at <= AHEAD_WINDOW) return known.data
+    ahead.delete(String(id))
+    return undefined
+  }
+
+  /** Fetches, silently, the options of these rows that are not known yet. */
+  function lookAhead(ids: Id[]): void {
+    for (const id of ids) {
+      const key = String(id)
+      if (asking.has(key) || aheadOf(id)) continue
+      asking.add(key)
+      const sentWith = token.value
+      lookAheadOptionals({ token: sentWith, id })
+        .then((answer) => {
+          if (isRecord(answer?.data) && sentWith === token.value) ahead.set(key, { token: sentWith, at: Date.now(), data: answer.data })
+        })
+        .catch(() => undefined)
+        .finally(() => asking.delete(key))
+    }
+  }
+
+  async function show(id: Id, row: GoodsItem, server: ServerProduct): Promise<number> {
+    const opening = ++openings
+    chooser.value = buildProduct(server, { row })
+    chooserRowId.value = id
+    onBuilt?.()
+    // a chooser drawn ahead opens in the same update as its new product; a first one once drawn
+    if (!skuRef.value) await nextTick()
+    skuRef.value?.open('cart')
+    return opening
+  }
+
+  /** The tap's own answer for a chooser opened on options fetched ahead. */
+  async function confirm(id: Id, row: GoodsItem, known: ServerProduct, answer: Promise<DataAnswer<AnyAnswer>>, opening: Promise<number>) {
+    const key = String(id)
+    let fresh
+    try {
+      fresh = await answer
+    } catch {
+      ahead.delete(key)
+      if ((await opening) === openings) skuRef.value?.close()
+      return
+    } finally {
+      choosing = false
+    }
+    const data = fresh?.data
+    if (isRecord(data)) ahead.set(key, { token: token.value, at: Date.now(), data })
+    else ahead.delete(key)
+    if ((await opening) !== openings || sameAnswer(data, known)) return
+    chooser.value = buildProduct(data as unknown as ServerProduct, { row })
+  }
+
   async function chooseSku(id: Id, row: GoodsItem): Promise<void> {
     if (choosing) return
+    const known = aheadOf(id)
+    if (known) {
+      // one tap at a time, as when the chooser waits for its answer
+      choosing = true
+      const answer = takePressed(id) ?? api.getGoodOptionals({ token: token.value, id })
+      void confirm(id, row, known, answer, show(id, row, known))
+      return
+    }
     choosing = true
     let answer
     try {
@@ -123,16 +205,11 @@ export function useListChooser(onBuilt?: () => void) {
     } finally {
       choosing = false
     }
-    chooser.value = buildProduct(answer.data as unknown as ServerProduct, { row })
-    chooserRowId.value = id
-    onBuilt?.()
-    // a chooser drawn ahead opens in the same update as its new product; a first one once drawn
-    if (!skuRef.value) await nextTick()
-    skuRef.value?.open('cart')
+    await show(id, row, answer.data as unknown as ServerProduct)
   }
 
   /** The product the chooser's choice is for, once a row has been chosen. */
   const chosenProduct = (): Id | undefined => (chooserRowId.value !== '' ? chooser.value.id : undefined)
 
-  return { chooser, chooserRowId, skuRef, chooseSku, prepareSku, chosenProduct }
+  return { chooser, chooserRowId, skuRef, chooseSku, prepareSku, lookAhead, chosenProduct }
 }

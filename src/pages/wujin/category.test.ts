@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { http } from 'msw'
-import { clearRequests, failNext, requests, seedLogin } from '@mock/control'
+import { clear, clearRequests, failAlways, failNext, requests, seedLogin, type Fault } from '@mock/control'
 import { server } from '@mock/node'
 import { api, ok } from '@mock/util'
 import { putChooseResult } from '@mock/families/chooses'
@@ -358,6 +358,119 @@ describe('a finger on a row\'s control', () => {
     const idOf = (i: number) => controls[i].element.closest('[data-id]')?.getAttribute('data-id')
     expect(optionRequests()).toEqual([`user/products/${idOf(row)}/optionals`, `user/products/${idOf(0)}/optionals`])
     expect(chooserShown()).toBe(true)
+  })
+})
+
+describe('options fetched ahead', () => {
+  const IN_VIEW = 3
+  const optionRequests = () => requests('GET user/products/*/optionals').map((r) => r.path)
+  const chipNames = () => page().findAll('.sku__chip').map((c) => c.text())
+  const chooserShown = () => page().find('.sku').exists() && page().get('.sku').isVisible()
+  const rowIds = () => page().findAll('.good-list__row').map((r) => r.attributes('data-id'))
+  const pathsOf = (ids: (string | undefined)[]) => ids.map((id) => `user/products/${id}/optionals`)
+
+  // the first rows are laid out within the window, the others far below it
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const rows = [...document.querySelectorAll('.good-list__row')]
+      const i = rows.indexOf(this)
+      const top = i < 0 ? 0 : i < IN_VIEW ? i * 100 : 5000 + i * 100
+      const height = i < 0 ? 0 : 100
+      return { top, bottom: top + height, left: 0, right: 300, width: 300, height, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    clear()
+  })
+
+  /** The catalogue with its list at rest, once the rows in view have been fetched ahead. */
+  async function restedCatalogue(): Promise<string[]> {
+    await openCatalogue()
+    const ahead = pathsOf(rowIds().slice(0, IN_VIEW))
+    await vi.waitFor(() => expect(optionRequests()).toEqual(ahead), { timeout: 3000 })
+    await settle()
+    return ahead
+  }
+
+  async function tapFirstControl(): Promise<void> {
+    const control = page().findAll('.good-list__spec')[0]
+    await control.trigger('pointerdown')
+    await control.trigger('click')
+    await settle(2)
+  }
+
+  it('asks silently for the rows in view only once the list rests; a tap then opens the chooser at once and still asks', async () => {
+    logIn()
+    const ahead = await restedCatalogue()
+    expect(toastTitles()).toEqual([])
+    failNext('GET user/products/*/optionals', { delay: 400 })
+    await tapFirstControl()
+    // the tap's own answer is still on its way
+    expect(chooserShown()).toBe(true)
+    expect(chipNames()).toContain('银色')
+    expect(optionRequests()).toEqual([...ahead, ahead[0]])
+    await new Promise((r) => setTimeout(r, 450))
+    await settle()
+    expect(chooserShown()).toBe(true)
+    expect(chipNames()).toContain('银色')
+  })
+
+  it('an answer of the tap that differs takes the place of the one fetched ahead', async () => {
+    logIn()
+    await restedCatalogue()
+    const [id] = rowIds()
+    failNext('GET user/products/*/optionals', {
+      status: 200,
+      body: { data: { id: Number(id), name: '冷热双控水龙头', price: '199.00', options: [{ id: 9, name: '上门安装', price: '20' }] } },
+    })
+    await tapFirstControl()
+    await settle()
+    expect(chooserShown()).toBe(true)
+    expect(chipNames()).toEqual(['上门安装加收20元'])
+  })
+
+  it('a failed answer of the tap is told once and shuts the chooser; the next tap waits for its answer', async () => {
+    logIn()
+    const ahead = await restedCatalogue()
+    failNext('GET user/products/*/optionals', { status: 404, body: { message: '商品已下架' } })
+    await tapFirstControl()
+    await settle()
+    expect(toastTitles()).toEqual(['商品已下架'])
+    expect(chooserShown()).toBe(false)
+
+    failNext('GET user/products/*/optionals', { delay: 300 })
+    await tapFirstControl()
+    expect(chooserShown()).toBe(false)
+    await vi.waitFor(() => expect(chooserShown()).toBe(true), { timeout: 2000 })
+    expect(optionRequests()).toEqual([...ahead, ahead[0], ahead[0]])
+  })
+
+  it.each<[string, Fault]>([
+    ['a refused answer', { status: 500, body: { message: '服务器开小差' } }],
+    ['a lost network', 'network'],
+    ['a 401', { status: 401 }],
+  ])('%s fetched ahead tells nothing and ends no login; a tap then asks as before', async (_, fault) => {
+    const token = logIn()
+    failAlways('GET user/products/*/optionals', fault)
+    await restedCatalogue()
+    expect(toastTitles()).toEqual([])
+    expect(useUserStore().token).toBe(token)
+    clear()
+    failNext('GET user/products/*/optionals', { delay: 300 })
+    await tapFirstControl()
+    expect(chooserShown()).toBe(false)
+    await vi.waitFor(() => expect(chooserShown()).toBe(true), { timeout: 2000 })
+  })
+
+  it('what was fetched ahead for another login is not used', async () => {
+    logIn()
+    await restedCatalogue()
+    useUserStore().token = seedLogin('13900139000').token
+    failNext('GET user/products/*/optionals', { delay: 300 })
+    await tapFirstControl()
+    expect(chooserShown()).toBe(false)
+    await vi.waitFor(() => expect(chooserShown()).toBe(true), { timeout: 2000 })
   })
 })
 
