@@ -169,6 +169,7 @@ export function useListChooser(onBuilt?: () => void) {
   /** The tap's own answer for a chooser opened on options fetched ahead. */
   async function confirm(id: Id, row: GoodsItem, known: ServerProduct, answer: Promise<DataAnswer<AnyAnswer>>, opening: Promise<number>) {
     const key = String(id)
+    const sentWith = token.value
     let fresh
     try {
       fresh = await answer
@@ -180,7 +181,7 @@ export function useListChooser(onBuilt?: () => void) {
       choosing = false
     }
     const data = fresh?.data
-    if (isRecord(data)) ahead.set(key, { token: token.value, at: Date.now(), data })
+    if (isRecord(data)) ahead.set(key, { token: sentWith, at: Date.now(), data })
     else ahead.delete(key)
     if ((await opening) !== openings || sameAnswer(data, known)) return
     chooser.value = buildProduct(data as unknown as ServerProduct, { row })
