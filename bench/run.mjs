@@ -204,8 +204,15 @@ function probes(rowSelector) {
   }
   const controls = '.good-list__add, .good-list__spec'
   window.__bench = {}
+  // each mark is told on the console, which the bench listens to: polling the page from the bench
+  // would run the driver's own script in the page while it starts, and count against it
+  const mark = (name, at = performance.now()) => {
+    window.__bench[name] = at
+    // eslint-disable-next-line no-console
+    console.debug(`bench:${name}`)
+  }
   const firstRow = () => {
-    if (visible(document.querySelector(rowSelector))) window.__bench.firstRow = performance.now()
+    if (visible(document.querySelector(rowSelector))) mark('firstRow')
     else requestAnimationFrame(firstRow)
   }
   requestAnimationFrame(firstRow)
@@ -215,7 +222,7 @@ function probes(rowSelector) {
       if (!(e.target instanceof Element) || !e.target.closest(controls)) return
       window.__bench.tap = performance.now()
       const opened = () => {
-        if (visible(document.querySelector('.sku'))) window.__bench.chooser = performance.now()
+        if (visible(document.querySelector('.sku'))) mark('chooser')
         else requestAnimationFrame(opened)
       }
       requestAnimationFrame(opened)
@@ -243,7 +250,7 @@ function probes(rowSelector) {
       const watch = () => {
         const now = performance.now()
         if (b.sheetFirst === undefined && inView(document.querySelector('.sku'), false)) b.sheetFirst = now
-        if (b.sheetFirst !== undefined && inView(document.querySelector('.sku .sku__confirm'), true)) b.sheetOpen = now
+        if (b.sheetFirst !== undefined && inView(document.querySelector('.sku .sku__confirm'), true)) mark('sheetOpen', now)
         else requestAnimationFrame(watch)
       }
       requestAnimationFrame(watch)
@@ -326,6 +333,19 @@ async function openPhone(browser, rowSelector, login) {
   const meta = new Map()
   const sent = new Map()
   const phone = { page, cdp, responses, clock: undefined }
+  const marks = new Set()
+  page.on('console', (message) => {
+    const text = message.text()
+    if (text.startsWith('bench:')) marks.add(text.slice(6))
+  })
+  /** waits, without running anything in the page, until it has told the mark `name` */
+  phone.mark = async (name, timeout) => {
+    const until = Date.now() + timeout
+    while (!marks.has(name)) {
+      if (Date.now() > until) throw new Error(`the page never showed its ${name}`)
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  }
   let inFlight = 0
   let lastChange = Date.now()
   const flight = (d) => {
@@ -374,10 +394,7 @@ async function openPhone(browser, rowSelector, login) {
 async function firstRowOf(phone, address, demoOnly, label) {
   const { page } = phone
   await page.goto(address)
-  await page.waitForFunction(() => window.__bench.firstRow !== undefined, undefined, {
-    timeout: 60_000,
-    polling: 100,
-  })
+  await phone.mark('firstRow', 60_000)
   const { firstRow, origin } = await page.evaluate(() => ({
     firstRow: window.__bench.firstRow,
     origin: performance.timeOrigin,
@@ -434,10 +451,7 @@ async function appRun(browser, origin, demoOnly) {
     }
     await page.waitForTimeout(500)
     await page.locator('.good-list__add').first().click()
-    await page.waitForFunction(() => window.__bench.chooser !== undefined, undefined, {
-      timeout: 30_000,
-      polling: 50,
-    })
+    await phone.mark('chooser', 30_000)
     const chooser = await page.evaluate(() => window.__bench.chooser - window.__bench.tap)
     return { ...figures, chooser }
   } finally {
@@ -480,10 +494,7 @@ async function chooserRun(browser, origin, demoOnly, login) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp: down / 1000 })
     await new Promise((r) => setTimeout(r, Math.max(0, down + REST - Date.now())))
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (down + REST) / 1000 })
-    await page.waitForFunction(() => window.__bench.sheetOpen !== undefined, undefined, {
-      timeout: 30_000,
-      polling: 50,
-    })
+    await phone.mark('sheetOpen', 30_000)
     const t = await page.evaluate(() => {
       const b = window.__bench
       const options = performance
