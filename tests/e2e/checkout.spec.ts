@@ -47,7 +47,11 @@ test.describe('checkout and payment', () => {
     const secondDay = picker.locator('.van-picker-column').first().locator('.van-picker-column__item').nth(1)
     const dayLabel = (await secondDay.textContent())!.trim()
     await secondDay.click()
-    await expect(picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first()).toHaveText('07:00')
+    const firstSlot = picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first()
+    await expect(firstSlot).toHaveText('07:00')
+    // the slot column keeps the time picked on the first day where the second has it too, so the
+    // first slot is picked itself (day 0 starts late in the day at most hours)
+    await firstSlot.click()
     await picker.getByText('确认', { exact: true }).click()
     await expect(checkout).toContainText(`预约送达时间${dayLabel} 07:00`)
 
