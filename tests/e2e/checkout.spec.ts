@@ -50,8 +50,9 @@ test.describe('checkout and payment', () => {
     const firstSlot = picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').first()
     await expect(firstSlot).toHaveText('07:00')
     // the slot column keeps the time picked on the first day where the second has it too, so the
-    // first slot is picked itself (day 0 starts late in the day at most hours)
-    await firstSlot.click()
+    // first slot is picked itself (day 0 starts late in the day at most hours); it may then sit
+    // above the picker's window, where a finger could not reach it without scrolling
+    await firstSlot.dispatchEvent('click')
     await picker.getByText('确认', { exact: true }).click()
     await expect(checkout).toContainText(`预约送达时间${dayLabel} 07:00`)
 
