@@ -96,6 +96,27 @@ test.describe('catalogue', () => {
     expect((await optionRequests()).slice(ahead)).toEqual([`user/products/${id}/optionals`])
   })
 
+  test('logged in: a chooser opened on options fetched ahead shuts at once when the tap\'s own answer fails, and says why', async ({
+    page,
+    fake,
+  }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${ENTRY}`)
+    const first = catalogue(page).locator('.good-list__row').filter({ has: page.getByText('选规格', { exact: true }) }).first()
+    await expect(first).toBeVisible()
+    const id = await first.getAttribute('data-id')
+    await expect
+      .poll(async () => (await fake.requests('GET user/products/*/optionals')).map((r) => r.path))
+      .toContain(`user/products/${id}/optionals`)
+
+    await fake.failNext('GET user/products/*/optionals', { status: 404, body: { message: '商品已下架' } })
+    await first.getByText('选规格', { exact: true }).click()
+    await expect(page.getByText('商品已下架')).toBeVisible()
+    // it does not slide away: it is gone by the time the message is read
+    expect(await chooser(page).isVisible()).toBe(false)
+    await expect(catalogue(page).locator('.van-overlay').filter({ visible: true })).toHaveCount(0)
+  })
+
   test('logged out: the VIP hint shows, the cart bar reads "未登录" and adding opens the login page', async ({
     page,
     fake,

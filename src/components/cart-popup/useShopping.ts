@@ -26,7 +26,7 @@ export function toShareMessage(options: ShareOptions): ShareMessage {
 /** The part of the chooser a page drives. */
 interface ChooserHandle {
   open(name?: unknown): void
-  close(): void
+  close(now?: boolean): void
 }
 
 /**
@@ -175,7 +175,7 @@ export function useListChooser(onBuilt?: () => void) {
       fresh = await answer
     } catch {
       ahead.delete(key)
-      if ((await opening) === openings) skuRef.value?.close()
+      if ((await opening) === openings) skuRef.value?.close(true)
       return
     } finally {
       choosing = false
