@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, stackRoutes, test } from './fixtures'
+import { expect, stackRoutes, test, type Fake } from './fixtures'
 
 const ENTRY = 'pages/wujin/category'
 const LOGIN = 'pages/login/index'
@@ -74,17 +74,23 @@ test.describe('catalogue', () => {
     await expect(cartPopup(page)).toBeHidden()
   })
 
-  test('logged in: once the list rests, a tap on "选规格" opens the chooser on the options fetched ahead while its own request is on its way', async ({
-    page,
-    fake,
-  }) => {
+  /** Logged in, the catalogue's first row with "选规格" once its options have been fetched ahead. */
+  async function restedRow(page: Page, fake: Fake) {
     await fake.seedLogin()
     await page.goto(`/#/${ENTRY}`)
     const first = catalogue(page).locator('.good-list__row').filter({ has: page.getByText('选规格', { exact: true }) }).first()
     await expect(first).toBeVisible()
-    const id = await first.getAttribute('data-id')
+    const path = `user/products/${await first.getAttribute('data-id')}/optionals`
     const optionRequests = async () => (await fake.requests('GET user/products/*/optionals')).map((r) => r.path)
-    await expect.poll(optionRequests).toContain(`user/products/${id}/optionals`)
+    await expect.poll(optionRequests).toContain(path)
+    return { first, path, optionRequests }
+  }
+
+  test('logged in: once the list rests, a tap on "选规格" opens the chooser on the options fetched ahead while its own request is on its way', async ({
+    page,
+    fake,
+  }) => {
+    const { first, path, optionRequests } = await restedRow(page, fake)
     const ahead = (await optionRequests()).length
     expect(await page.getByText('商品已下架').count()).toBe(0)
 
@@ -93,22 +99,14 @@ test.describe('catalogue', () => {
     await first.getByText('选规格', { exact: true }).click()
     await expect(chooser(page)).toBeVisible({ timeout: 3000 })
     await expect(chooser(page).getByText('确认', { exact: true })).toBeInViewport()
-    expect((await optionRequests()).slice(ahead)).toEqual([`user/products/${id}/optionals`])
+    expect((await optionRequests()).slice(ahead)).toEqual([path])
   })
 
   test('logged in: a chooser opened on options fetched ahead shuts at once when the tap\'s own answer fails, and says why', async ({
     page,
     fake,
   }) => {
-    await fake.seedLogin()
-    await page.goto(`/#/${ENTRY}`)
-    const first = catalogue(page).locator('.good-list__row').filter({ has: page.getByText('选规格', { exact: true }) }).first()
-    await expect(first).toBeVisible()
-    const id = await first.getAttribute('data-id')
-    await expect
-      .poll(async () => (await fake.requests('GET user/products/*/optionals')).map((r) => r.path))
-      .toContain(`user/products/${id}/optionals`)
-
+    const { first } = await restedRow(page, fake)
     await fake.failNext('GET user/products/*/optionals', { status: 404, body: { message: '商品已下架' } })
     await first.getByText('选规格', { exact: true }).click()
     await expect(page.getByText('商品已下架')).toBeVisible()
