@@ -6,6 +6,7 @@
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { api, lookAheadOptionals } from '@/common/api'
 import type { AnyAnswer, DataAnswer, GoodsItem } from '@/common/apiTypes'
+import { isPlainObject } from '@/common/json'
 import { useMixin, type ShareOptions } from '@/common/mixin'
 import { buildProduct, type BuiltSpec, type Id, type Product, type ServerProduct } from '@/common/sku'
 import { onBackPress } from '@/platform/navigation'
@@ -86,8 +87,6 @@ export const AHEAD_WINDOW = 5 * 60_000
 /** What the server answered for a product's options: compared as sent. */
 const sameAnswer = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b)
 
-const isRecord = (v: unknown): v is ServerProduct => typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /**
  * The chooser opened from a row of a goods list: the product's options are fetched, then the
  * chooser opens over the page. `onBuilt` runs before the chooser is drawn.
@@ -131,6 +130,11 @@ export function useListChooser(onBuilt?: () => void) {
     return p.answer
   }
 
+  /** the tap's own options request: the one sent as the finger went down, else a new one */
+  function tapAnswer(id: Id): Promise<DataAnswer<AnyAnswer>> {
+    return takePressed(id) ?? api.getGoodOptionals({ token: token.value, id })
+  }
+
   function aheadOf(id: Id): ServerProduct | undefined {
     const known = ahead.get(String(id))
     if (!known) return undefined
@@ -148,7 +152,8 @@ export function useListChooser(onBuilt?: () => void) {
       const sentWith = token.value
       lookAheadOptionals({ token: sentWith, id })
         .then((answer) => {
-          if (isRecord(answer?.data) && sentWith === token.value) ahead.set(key, { token: sentWith, at: Date.now(), data: answer.data })
+          const data = answer?.data
+          if (isPlainObject(data) && sentWith === token.value) ahead.set(key, { token: sentWith, at: Date.now(), data: data as unknown as ServerProduct })
         })
         .catch(() => undefined)
         .finally(() => asking.delete(key))
@@ -181,7 +186,7 @@ export function useListChooser(onBuilt?: () => void) {
       choosing = false
     }
     const data = fresh?.data
-    if (isRecord(data)) ahead.set(key, { token: sentWith, at: Date.now(), data })
+    if (isPlainObject(data)) ahead.set(key, { token: sentWith, at: Date.now(), data: data as unknown as ServerProduct })
     else ahead.delete(key)
     if ((await opening) !== openings || sameAnswer(data, known)) return
     chooser.value = buildProduct(data as unknown as ServerProduct, { row })
@@ -193,14 +198,13 @@ export function useListChooser(onBuilt?: () => void) {
     if (known) {
       // one tap at a time, as when the chooser waits for its answer
       choosing = true
-      const answer = takePressed(id) ?? api.getGoodOptionals({ token: token.value, id })
-      void confirm(id, row, known, answer, show(id, row, known))
+      void confirm(id, row, known, tapAnswer(id), show(id, row, known))
       return
     }
     choosing = true
     let answer
     try {
-      answer = await (takePressed(id) ?? api.getGoodOptionals({ token: token.value, id }))
+      answer = await tapAnswer(id)
     } catch {
       return
     } finally {
