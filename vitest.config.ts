@@ -11,8 +11,8 @@ export default mergeConfig(
       restoreMocks: true,
       // screens compile on first use; a busy CI machine needs more than the default 5 s for a cold one
       testTimeout: 15000,
-      // CI machines may be shared and slow; a test that fails there gets one more try (never locally)
-      retry: process.env.CI ? 1 : 0,
+      // no second try, on CI either: a test that passes only on its retry hides a race
+      retry: 0,
       css: false,
       server: { deps: { inline: ['vant'] } },
     },

@@ -2,8 +2,8 @@
 import type { Commen } from './common/commen'
 import type { AppSystemInfo, StoreRoot } from './common/screen'
 import type { Util, contactPhone, getImageTempPath, hidePhone, previewImage, toService, toUrl } from './common/util'
-import type MescrollBody from './components/mescroll/MescrollBody.vue'
-import type MescrollView from './components/mescroll/MescrollView.vue'
+import type PagedListBody from './components/paged-list/PagedListBody.vue'
+import type PagedListView from './components/paged-list/PagedListView.vue'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -23,8 +23,8 @@ declare module 'vue' {
   }
 
   interface GlobalComponents {
-    MescrollBody: typeof MescrollBody
-    MescrollView: typeof MescrollView
+    PagedListBody: typeof PagedListBody
+    PagedListView: typeof PagedListView
   }
 }
 

@@ -6,7 +6,7 @@ import { webPlatform } from './platform/web'
 import { ENTRY_PAGE, findPage } from './pages'
 import { parseUrl } from './platform/navigation'
 import { loadIconFont, screen, screenHelpers } from './common/screen'
-import { MescrollBody, MescrollView } from './components/mescroll'
+import { PagedListBody, PagedListView } from './components/paged-list'
 import './styles/global.css'
 import './styles/common.css'
 import './static/iconfont/iconfont.css'
@@ -44,8 +44,8 @@ async function start(): Promise<void> {
   const app = createApp(App)
   app.use(createPinia())
   app.use(screenHelpers)
-  app.component('MescrollBody', MescrollBody)
-  app.component('MescrollView', MescrollView)
+  app.component('PagedListBody', PagedListBody)
+  app.component('PagedListView', PagedListView)
   app.mount('#app')
 }
 

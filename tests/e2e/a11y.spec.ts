@@ -130,7 +130,7 @@ test.describe('accessibility of the main screens', () => {
     // the demo user has no after-sales: the list's empty state with its picture
     await orders.locator('.van-tab').filter({ hasText: '退款售后' }).click()
     await expect(orders.locator('.van-tab--active')).toContainText('退款售后')
-    await expect(orders.locator('.van-tab__panel:visible .mescroll-empty img')).toBeVisible()
+    await expect(orders.locator('.van-tab__panel:visible .paged-list-empty img')).toBeVisible()
     await expectAccessible(page, 'empty order list')
     await orders.locator('.van-tab').filter({ hasText: '待付款' }).click()
 

@@ -62,7 +62,7 @@ test.describe('the orders tab lists', () => {
     await expect(unpaid.locator('.order-card')).toHaveCount(6)
     expect(await listCalls(fake)).toEqual(['count', 'PAY:1'])
 
-    const toEnd = () => unpaid.locator('.mescroll-view').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const toEnd = () => unpaid.locator('.paged-list-view').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await toEnd()
     await expect(unpaid.locator('.order-card')).toHaveCount(12)
     expect((await listCalls(fake)).at(-1)).toBe('PAY:2')
@@ -81,7 +81,7 @@ test.describe('the orders tab lists', () => {
       .poll(async () => (await listCalls(fake)).slice(before), { timeout: 9000 })
       .toEqual(['count', 'PAY:1', 'count', 'PAY:1'])
     await expect(unpaid.locator('.order-card')).toHaveCount(6)
-    expect(await unpaid.locator('.mescroll-view').evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await unpaid.locator('.paged-list-view').evaluate((el) => el.scrollTop)).toBe(0)
   })
 
   test('a pull-down starts only for a drag steeper than 70 degrees', async ({ page, fake }) => {
@@ -100,9 +100,9 @@ test.describe('the orders tab lists', () => {
     const searches = async () => (await fake.requests('GET user/orders')).filter((r) => 'no' in r.query)
     expect(await searches()).toHaveLength(1)
 
-    const track = search.locator('.mescroll-view .van-pull-refresh__track')
-    const head = search.locator('.mescroll-view .van-pull-refresh__head')
-    const box = (await search.locator('.mescroll-view').boundingBox())!
+    const track = search.locator('.paged-list-view .van-pull-refresh__track')
+    const head = search.locator('.paged-list-view .van-pull-refresh__head')
+    const box = (await search.locator('.paged-list-view').boundingBox())!
     const from = { x: box.x + 40, y: box.y + 40 }
 
     // 59 degrees: the list stays where it is

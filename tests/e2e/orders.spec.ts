@@ -165,7 +165,7 @@ test.describe('the order search', () => {
     expect(first.query).toEqual({ type: 'HARDWARE', no: added.slice(0, 8), page: '1' })
     await page.screenshot({ path: info.outputPath('order-search.png') })
 
-    await search.locator('.mescroll-view').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await search.locator('.paged-list-view').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(cards).toHaveCount(7)
     await expect(search.getByText('没有更多了')).toBeVisible()
 

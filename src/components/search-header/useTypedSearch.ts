@@ -1,11 +1,11 @@
 import { nextTick, onBeforeUnmount, type Ref } from 'vue'
-import type { MescrollExpose } from '@/components/mescroll'
+import type { PagedListExpose } from '@/components/paged-list'
 
 export interface TypedSearchOptions<T> {
   keyword: Ref<string>
   /** the rows found so far */
   rows: Ref<T[]>
-  list: Ref<MescrollExpose | null>
+  list: Ref<PagedListExpose | null>
   /** how long after the last keystroke the keyword is searched */
   delay: number
   /** whether the search key and the clear icon drop a timed search still pending */

@@ -78,7 +78,7 @@ describe('typing', () => {
     await pressSearch()
     expect(keywords()).toEqual(['火箭'])
     expect(page().text()).toContain('没有找到查询结果')
-    expect(page().find('.mescroll-empty img').exists()).toBe(false)
+    expect(page().find('.paged-list-empty img').exists()).toBe(false)
   })
 })
 

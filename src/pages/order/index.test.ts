@@ -196,7 +196,7 @@ describe('keeping the shown list fresh', () => {
     const w = await openOrders()
     await scrollToEnd(w)
     expect(cards(w)).toHaveLength(12)
-    const scroller = storeItem(w, 0).get('.mescroll-view').element
+    const scroller = storeItem(w, 0).get('.paged-list-view').element
     const scrolls: { to: ScrollToOptions; pageindex: number }[] = []
     scroller.scrollTo = ((to: ScrollToOptions) =>
       scrolls.push({ to, pageindex: storeItem(w, 0).vm.pageindex })) as never

@@ -8,7 +8,7 @@ import { api, ok } from '@mock/util'
 import { putChooseResult } from '@mock/families/chooses'
 import { setCart, type StoredLine } from '@mock/families/cart'
 import { resetThrottle } from '@/common/util'
-import { MescrollView, type MescrollExpose } from '@/components/mescroll'
+import { PagedListView, type PagedListExpose } from '@/components/paged-list'
 import { fakes, routes, sent, settle, toastTitles, useBlankPages } from '@/components/cart-popup/testing'
 import { PageStack, backKey, getCurrentPages, navigateBack, navigateTo, reLaunch, setQuitHandler } from '@/platform/navigation'
 import { useCartStore } from '@/store/cart'
@@ -94,7 +94,7 @@ describe('channel category request', () => {
     expect(sent('GET user/products/advert')).toEqual([])
 
     // a pull-down asks for the categories again, and the goods follow
-    await (page().findComponent(MescrollView).vm as unknown as MescrollExpose).refresh()
+    await (page().findComponent(PagedListView).vm as unknown as PagedListExpose).refresh()
     await settle()
     expect(sent('GET user/product-categories')).toHaveLength(2)
     expect(goodsNames()).toContain('冷热双控水龙头')

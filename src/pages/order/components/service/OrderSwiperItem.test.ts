@@ -187,7 +187,7 @@ describe('paging', () => {
     await scrollToEnd()
     expect(cards()).toHaveLength(7)
     // a list left at its end would ask for page 2 again: it goes to its top before page 1 loads
-    const scroller = w.get('.mescroll-view').element
+    const scroller = w.get('.paged-list-view').element
     const scrolls: { to: ScrollToOptions; pageindex: number }[] = []
     const pageindex = () => (w.vm as unknown as { pageindex: number }).pageindex
     scroller.scrollTo = ((to: ScrollToOptions) => scrolls.push({ to, pageindex: pageindex() })) as never

@@ -11,7 +11,7 @@ export interface PageAnswer {
  */
 export type PageLoader = (page: number, size: number) => Promise<PageAnswer | number>
 
-export interface MescrollProps {
+export interface PagedListProps {
   load: PageLoader
   /** rows per page (10) */
   pageSize?: number
@@ -38,7 +38,7 @@ export interface MescrollProps {
   errorText?: string
 }
 
-export interface MescrollExpose {
+export interface PagedListExpose {
   /** back to page 1 and load it; `showLoading` false loads without the list's loading line */
   refresh(showLoading?: boolean): Promise<void>
   /** the next page, as scrolling to the bottom would */
@@ -49,7 +49,7 @@ export interface MescrollExpose {
   scrollTo(top: number, smooth?: boolean): void
 }
 
-export const mescrollDefaults = {
+export const pagedListDefaults = {
   pageSize: 10,
   auto: true,
   down: true,

@@ -1,9 +1,9 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import MescrollBody from './MescrollBody.vue'
-import MescrollView from './MescrollView.vue'
-import type { MescrollExpose, PageAnswer } from './types'
+import PagedListBody from './PagedListBody.vue'
+import PagedListView from './PagedListView.vue'
+import type { PagedListExpose, PageAnswer } from './types'
 
 interface Deferred {
   page: number
@@ -21,7 +21,7 @@ function screenWith(list: Component, props: Record<string, unknown> = {}) {
         pending.push({ page, resolve, reject })
       }),
   )
-  const control = ref<MescrollExpose | null>(null)
+  const control = ref<PagedListExpose | null>(null)
   const emptyClicks = vi.fn()
   const wrapper = mount(
     defineComponent({
@@ -50,8 +50,8 @@ function screenWith(list: Component, props: Record<string, unknown> = {}) {
 }
 
 describe.each([
-  ['MescrollBody', MescrollBody],
-  ['MescrollView', MescrollView],
+  ['PagedListBody', PagedListBody],
+  ['PagedListView', PagedListView],
 ])('%s', (_, list) => {
   it('loads page 1 when mounted and the next page on demand, until a page comes short', async () => {
     const s = screenWith(list, { pageSize: 4 })
@@ -103,7 +103,7 @@ describe.each([
     expect(s.text()).not.toContain('亲，暂无订单哦~')
     await s.answer(0)
     expect(s.text()).toContain('亲，暂无订单哦~')
-    await s.wrapper.find('.mescroll-empty button').trigger('click')
+    await s.wrapper.find('.paged-list-empty button').trigger('click')
     expect(s.emptyClicks).toHaveBeenCalledTimes(1)
   })
 

@@ -1,7 +1,7 @@
 import { computed, onMounted, ref } from 'vue'
-import type { MescrollProps, PageAnswer } from './types'
+import type { PagedListProps, PageAnswer } from './types'
 
-type Props = Required<Omit<MescrollProps, 'count'>> & { count?: number }
+type Props = Required<Omit<PagedListProps, 'count'>> & { count?: number }
 
 function answerOf(value: PageAnswer | number, size: number): { count: number; hasMore: boolean } {
   const count = typeof value === 'number' ? value : Number(value?.count) || 0
@@ -10,7 +10,7 @@ function answerOf(value: PageAnswer | number, size: number): { count: number; ha
 }
 
 /** Paging state of the list components: which page is loaded, whether more follow, what to show. */
-export function useMescroll(props: Props) {
+export function usePagedList(props: Props) {
   const page = ref(0)
   const reported = ref(0)
   /** the list's own loading (v-model of van-list): also true while a quiet reload runs */

@@ -1,0 +1,3 @@
+export { default as PagedListBody } from './PagedListBody.vue'
+export { default as PagedListView } from './PagedListView.vue'
+export type { PagedListExpose, PagedListProps, PageAnswer, PageLoader } from './types'
