@@ -5,10 +5,12 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { platform, type Wechat } from '@/platform'
 import { unavailable } from '@/platform/web/unavailable'
 import { getCurrentPages, setPageTable } from '@/platform/navigation'
+import { PAGE_KEY } from '@/platform/navigation/lifecycle'
+import type { PageEntry } from '@/platform/navigation/stack'
 import { ENTRY_PAGE, findPage, type PageRow } from '@/pages'
 import { settings } from '@/settings'
 import { useUserStore } from '@/store'
-import { useMixin, type Mixin } from './mixin'
+import { useMixin, usePageNavTo, type Mixin } from './mixin'
 import { resetThrottle } from './util'
 import { WECHAT_UNAVAILABLE_TEXT } from './wechat'
 
@@ -68,6 +70,39 @@ describe('navTo', () => {
       ['pages/coupon/index', {}],
       ['mine/address/list', { from: 'Wujin' }],
     ])
+  })
+})
+
+describe('a gate of a page back on top', () => {
+  // a page's show hooks, run by the test as the stack would when the page is on top again
+  function onPage<T>(use: () => T): { got: T; show: () => void } {
+    const show: (() => void)[] = []
+    const entry = { hooks: { show } } as unknown as PageEntry
+    let got!: T
+    mount(
+      defineComponent({
+        setup() {
+          got = use()
+          return () => h('div')
+        },
+      }),
+      { global: { provide: { [PAGE_KEY as symbol]: entry } } },
+    )
+    return { got, show: () => show.forEach((fn) => fn()) }
+  }
+
+  it.each([
+    ['the shared navTo', () => useMixin().navTo],
+    ['a page\'s own gate', () => usePageNavTo('own-gate')],
+  ])('%s takes a tap right after the page is shown again', (_, use) => {
+    const { got: navTo, show } = onPage(use)
+    navTo('/pages/coupon/index')
+    navTo('/pages/coupon/index')
+    expect(routes()).toEqual(['pages/coupon/index'])
+    // the user came back to this page and taps at once
+    show()
+    navTo('/mine/address/list')
+    expect(routes()).toEqual(['pages/coupon/index', 'mine/address/list'])
   })
 })
 

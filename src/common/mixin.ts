@@ -4,10 +4,10 @@
  * The order-progress screens do without it.
  */
 import { computed, isRef, ref, type Ref } from 'vue'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, onShow } from '@/platform/navigation'
 import { settings } from '@/settings'
 import { useUserStore } from '@/store/user'
-import { throttle } from './util'
+import { forgetThrottle, throttle } from './util'
 import { shareToWechat } from './wechat'
 
 export const LOGIN_PATH = '/pages/login/index'
@@ -63,9 +63,22 @@ export interface LoadedFlag {
 
 let nextScreenId = 1
 
+/**
+ * A page's own navigation gate: a burst of taps opens `url` once, and the gate opens again whenever
+ * the page is back on top, so a tap on return is never taken for the burst that left it.
+ */
+export function usePageNavTo(gate: string): (url: string) => void {
+  onShow(() => forgetThrottle(gate))
+  return (url) => {
+    throttle(() => void navigateTo(url), NAV_PERIOD, gate)
+  }
+}
+
 export function useMixin() {
   // each screen has its own tap gates: a tap on a page just opened is not the burst that opened it
   const screenId = nextScreenId++
+  // back on top after another page: a tap now is a new one, however soon it follows the last
+  onShow(() => forgetThrottle(`navTo:${screenId}`))
   const user = useUserStore()
   const token = computed(() => user.token)
   const isLoading = ref(false)

@@ -26,6 +26,11 @@ export function throttle(action: () => void, period = 500, gate = 'default'): bo
   return true
 }
 
+/** Opens a gate again: what follows is no longer part of the burst it was closed by. */
+export function forgetThrottle(gate: string): void {
+  lastRun.delete(gate)
+}
+
 /** for tests: forget every gate */
 export function resetThrottle(): void {
   lastRun.clear()
@@ -141,6 +146,6 @@ export function getImageTempPath(url: string): Promise<string> {
 }
 
 /** The utility set screens reach as `$util`. */
-export const util = { msg, throttle, prePage, date, nativeNotices }
+export const util = { msg, throttle, forgetThrottle, prePage, date, nativeNotices }
 
 export type Util = typeof util
