@@ -186,6 +186,15 @@ describe('rows', () => {
     expect(fakes().media.previews).toEqual([{ urls: ['https://img.test/p.png'], current: 0 }])
   })
 
+  it('shows the default user picture on own rows when the user has no avatar, the peer\'s portrait on the others', async () => {
+    useUserStore().login({ ...seedLogin(), user: { ...seedLogin().user!, avatar: '' } })
+    im.seed([chatMessage({ conversationID: C, ID: 'in' }), chatMessage({ conversationID: C, ID: 'out', flow: 'out' })])
+    await openChat()
+    const [received, own] = rows().map((r) => r.querySelector('img')!.getAttribute('src'))
+    expect(received).toBe('https://img.test/cs.png')
+    expect(own).toMatch(/icon_default_user/)
+  })
+
   it('shows the length of a voice message and marks it playing on a tap', async () => {
     im.seed([chatMessage({ conversationID: C, ID: 'v', type: 'TIMCustomElem', payload: { description: 'voice', data: 'https://f.test/v.mp3', extension: '00:07' } })])
     await openChat()

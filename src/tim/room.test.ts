@@ -110,6 +110,15 @@ describe('opening the group chat', () => {
     expect(rows()[0].querySelector('img')!.getAttribute('src')).toBe('https://img.test/sent.png')
   })
 
+  it('with neither an own avatar nor one on the message, own rows show the default user picture, not a portrait of the other side', async () => {
+    useUserStore().login({ ...seedLogin(), user: { ...seedLogin().user!, avatar: '' } })
+    im.seed([msg({ flow: 'out', avatar: '' }), msg({ avatar: '' })])
+    await openRoom()
+    const [own, received] = rows().map((r) => r.querySelector('img')!.getAttribute('src'))
+    expect(own).toMatch(/icon_default_user/)
+    expect(received).toMatch(/icon_default_server/)
+  })
+
   it('hides group notices and gives a "group_create" message an empty row', async () => {
     im.seed([
       msg({ type: 'TIMGroupTipElem', payload: { text: '群已建立' } }),

@@ -5,6 +5,8 @@ export interface UserPhotoProps {
   width?: RpxValue
   /** rpx */
   height?: RpxValue
-  /** the default service portrait when empty */
+  /** `fallback` when empty */
   src?: string | null
+  /** shown when `src` is empty or cannot load; the default service portrait when not given */
+  fallback?: string
 }

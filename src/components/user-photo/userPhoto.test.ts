@@ -12,6 +12,14 @@ describe('userPhoto', () => {
     expect(wrapper.attributes('src')).toContain(shown)
   })
 
+  it('shows the fallback it is given instead of the service portrait, when empty and when broken', async () => {
+    const wrapper = mount(userPhoto, { props: { src: '', fallback: '/me-default.png' } })
+    expect(wrapper.attributes('src')).toBe('/me-default.png')
+    await wrapper.setProps({ src: 'https://img.example/gone.png' })
+    await wrapper.trigger('error')
+    expect(wrapper.attributes('src')).toBe('/me-default.png')
+  })
+
   it('falls back to the default portrait when the picture cannot load, and tries a new one again', async () => {
     const wrapper = mount(userPhoto, { props: { src: 'https://img.example/gone.png' } })
     await wrapper.trigger('error')
