@@ -16,3 +16,16 @@ export function isServiceUnavailable(err: unknown): boolean {
   if (err instanceof ServiceUnavailableError) return true
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'unavailable'
 }
+
+/**
+ * The messaging client cannot make a message now: it has not started (its code did not load, or
+ * there was no login yet) or it is not logged in (logging in, the login timed out, kicked out).
+ */
+export class ImNotReadyError extends Error {
+  readonly code = 'im-not-ready'
+
+  constructor(readonly call: string) {
+    super(`[im] ${call}: the messaging client has not started or is not logged in`)
+    this.name = 'ImNotReadyError'
+  }
+}

@@ -6,6 +6,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import { DemoIm } from './demo/im'
+import { ImNotReadyError } from './errors'
 import { fakeChatSdkModule } from './testing/chatSdk'
 import { FakeIm, chatMessage } from './testing/im'
 import type { ImGroupCustomField, Im } from './types'
@@ -47,7 +48,8 @@ function overSdk(shell = false): Subject {
 }
 
 const subjects: [string, () => Subject][] = [
-  ['the in-memory client', () => inMemory(new FakeIm())],
+  // in the mode that refuses messages without a login, as the others do (screen tests may leave it off)
+  ['the in-memory client', () => inMemory(Object.assign(new FakeIm(), { requireLogin: true }))],
   ['the demo client', () => inMemory(new DemoIm())],
   ['the web client over the SDK', () => overSdk()],
   ['the web build\'s shell around that client', () => overSdk(true)],
@@ -120,6 +122,21 @@ describe.each(subjects)('%s', (_, make) => {
     const sent = await im.sendMessage(text)
     expect(sent.data.message).toMatchObject({ conversationID, payload: { text: '你好' } })
     expect(sent.data.message.ID).toEqual(expect.any(String))
+  })
+
+  it('makes no message before a login or after a logout: it throws that it is not ready, and nothing goes', async () => {
+    const subject = make()
+    const { im } = subject
+    const tries = () => [
+      () => im.createTextMessage({ to: 'peer-1', conversationType: 'C2C', payload: { text: '你好' } }),
+      () => im.createCustomMessage({ to: 'ov0009', conversationType: 'GROUP', payload: { data: 'd', description: 'voice', extension: '00:02' } }),
+    ]
+    for (const t of tries()) expect(t).toThrow(ImNotReadyError)
+    await im.login({ userID: 'user_1', userSig: 'sig' })
+    await settle()
+    await im.logout()
+    await settle()
+    for (const t of tries()) expect(t).toThrow(ImNotReadyError)
   })
 
   it('lists the conversations by id and kind', async () => {

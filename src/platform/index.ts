@@ -1,7 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
-export { ServiceUnavailableError, isServiceUnavailable } from './errors'
+export { ImNotReadyError, ServiceUnavailableError, isServiceUnavailable } from './errors'
 
 /**
  * The phone services in use. `installPlatform()` fills it at start-up; tests install the doubles

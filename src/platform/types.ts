@@ -366,7 +366,12 @@ export interface Im {
     count: number
     nextReqMessageID?: string
   }): Promise<ImResult<ImMessagePage>>
+  /**
+   * Makes a message to send, with its conversation's id. Throws `ImNotReadyError` while the client
+   * has not started or is not logged in: a message is only ever made by a session that can send it.
+   */
   createTextMessage(options: ImTarget & { payload: { text: string } }): ChatMessage
+  /** as `createTextMessage` */
   createCustomMessage(
     options: ImTarget & { payload: { data: string; description: string; extension: string } },
   ): ChatMessage

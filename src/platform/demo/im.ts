@@ -30,6 +30,8 @@ export class DemoIm extends FakeIm {
 
   constructor() {
     super()
+    // as in a real build: no message is made before the login
+    this.requireLogin = true
     this.profiles.set(DEMO_SERVICE_ID, { userID: DEMO_SERVICE_ID, nick: DEMO_SERVICE_NICK, avatar: serviceAvatar })
     this.greet()
     this.onSent = (sent) => {

@@ -9,6 +9,7 @@ afterEach(() => vi.useRealTimers())
 describe('demo order group', () => {
   it('opens with its creation mark, the worker greeting and a product, then the worker answers', async () => {
     const im = new DemoIm()
+    await im.login({ userID: 'user_1', userSig: 's' })
     const first = (await im.getMessageList({ conversationID: G, count: 15 })).data
     expect(first.isCompleted).toBe(true)
     expect(first.messageList.map((m) => [m.type, m.payload.data ?? m.payload.text])).toEqual([

@@ -163,18 +163,24 @@ export class FakeChatSdk implements ChatSdk {
     }
   }
 
-  createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): SdkMessage {
+  // as the SDK does: while nobody is logged in it answers a rejected promise, not a message
+  private made(method: string, make: () => SdkMessage): SdkMessage | Promise<never> {
+    if (this.userID && !this.failing.has(method)) return make()
+    return Promise.reject(Object.assign(new Error(`| ${method} |`), { code: this.failing.get(method) ?? 3000 }))
+  }
+
+  createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): SdkMessage | Promise<never> {
     this.record('createTextMessage', [options])
-    return this.create(options, 'TIMTextElem', { text: options.payload.text })
+    return this.made('createTextMessage', () => this.create(options, 'TIMTextElem', { text: options.payload.text }))
   }
 
   createCustomMessage(options: {
     to: string
     conversationType: string
     payload: { data: string; description: string; extension: string }
-  }): SdkMessage {
+  }): SdkMessage | Promise<never> {
     this.record('createCustomMessage', [options])
-    return this.create(options, 'TIMCustomElem', { ...options.payload })
+    return this.made('createCustomMessage', () => this.create(options, 'TIMCustomElem', { ...options.payload }))
   }
 
   private deliver(method: string, message: unknown) {

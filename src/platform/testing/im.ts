@@ -2,6 +2,7 @@
  * An in-memory messaging client: conversations, profiles and groups live in maps, every call is
  * recorded, and a test (or the demo) makes messages arrive and the ready state change.
  */
+import { ImNotReadyError } from '../errors'
 import type {
   ChatConversation,
   ChatMessage,
@@ -35,6 +36,11 @@ export class FakeIm implements Im {
   readyAfterLogin: string | null = FAKE_IM_READY
   /** who is logged in */
   userID = ''
+  /**
+   * Refuse to make messages while nobody is logged in, as the web client does. Off by default, so a
+   * screen test need not log in; a create named in `failing` is refused either way.
+   */
+  requireLogin = false
   /** called with each message sent, after it was accepted */
   onSent: ((message: ChatMessage) => void) | null = null
 
@@ -111,13 +117,19 @@ export class FakeIm implements Im {
     }
   }
 
+  private refuseUnlessReady(method: 'createTextMessage' | 'createCustomMessage'): void {
+    if (this.failing.has(method) || (this.requireLogin && !this.userID)) throw new ImNotReadyError(method)
+  }
+
   createTextMessage(options: ImTarget & { payload: { text: string } }): ChatMessage {
     this.calls.push({ method: 'createTextMessage', args: [options] })
+    this.refuseUnlessReady('createTextMessage')
     return this.create(options, 'TIMTextElem', { text: options.payload.text })
   }
 
   createCustomMessage(options: ImTarget & { payload: { data: string; description: string; extension: string } }): ChatMessage {
     this.calls.push({ method: 'createCustomMessage', args: [options] })
+    this.refuseUnlessReady('createCustomMessage')
     return this.create(options, 'TIMCustomElem', { ...options.payload })
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ImNotReadyError } from '../errors'
 import { FAKE_IM_READY, FakeIm, chatMessage } from '../testing/im'
 import type { ChatMessage, Im } from '../types'
 import { lazyIm } from './im'
@@ -39,6 +40,7 @@ describe('the messaging client shell of the web build', () => {
     const { im, client } = shell()
     const target = { to: 'a', conversationType: 'C2C' } as const
     expect(() => im.createTextMessage({ ...target, payload: { text: 'x' } })).toThrow(/not started/)
+    expect(() => im.createCustomMessage({ ...target, payload: { data: 'd', description: 'voice', extension: '00:02' } })).toThrow(ImNotReadyError)
     await im.login({ userID: 'user_1', userSig: 's' })
     const made = im.createCustomMessage({ ...target, payload: { data: 'd', description: 'voice', extension: '00:02' } })
     await im.sendMessage(made)

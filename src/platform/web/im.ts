@@ -4,6 +4,7 @@
  * Listeners bound before that are kept here and handed to the client as soon as it is there, which
  * binds them to the SDK before its login.
  */
+import { ImNotReadyError } from '../errors'
 import type { ChatMessage, Im } from '../types'
 import { IM_READY } from './imNames'
 import { listenerList } from './imListeners'
@@ -32,7 +33,7 @@ export function lazyIm(load: () => Promise<Im>, READY = IM_READY): Im {
   }
 
   function loaded(call: string): Im {
-    if (!client) throw new Error(`[im] ${call}: the messaging client has not started (no login yet)`)
+    if (!client) throw new ImNotReadyError(call)
     return client
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import TencentCloudChat from '@tencentcloud/chat'
-import type { FakeChatSdk, fakeChatSdkModule } from '../testing/chatSdk'
+import type { FakeChatSdk, SdkMessage, fakeChatSdkModule } from '../testing/chatSdk'
+import { ImNotReadyError } from '../errors'
 import type { ChatMessage, Im } from '../types'
 import { IM_KICKED_OUT, IM_NOT_READY, IM_READY, LOGIN_TIMEOUT, MISSING_APP_ID, createWebIm } from './imClient'
 
@@ -282,5 +283,72 @@ describe('web messaging client: calls', () => {
   it('answers the SDK\'s refusal as a rejection', async () => {
     sdk().failing.set('getGroupProfile', 10007)
     await expect(im.getGroupProfile({ groupID: 'nope' })).rejects.toMatchObject({ code: 10007 })
+  })
+})
+
+describe('web messaging client: making a message while not logged in', () => {
+  const makers: [string, (im: Im) => ChatMessage][] = [
+    ['text', (c) => c.createTextMessage({ to: 'customer-service', conversationType: 'C2C', payload: { text: '在吗' } })],
+    [
+      'custom',
+      (c) =>
+        c.createCustomMessage({
+          to: 'ov0001',
+          conversationType: 'GROUP',
+          payload: { data: 'https://f.test/a.jpg', description: 'image', extension: '800#600' },
+        }),
+    ],
+  ]
+
+  // a rejection nobody took would surface as a page error
+  async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {
+    const seen: unknown[] = []
+    const note = (reason: unknown) => void seen.push(reason)
+    process.on('unhandledRejection', note)
+    try {
+      await run()
+      await flush()
+      await flush()
+    } finally {
+      process.off('unhandledRejection', note)
+    }
+    return seen
+  }
+
+  it.each(makers)('a %s message before any login: refused as not ready, nothing fetched', (_, make) => {
+    expect(() => make(im)).toThrow(ImNotReadyError)
+    expect(vendor.instances).toEqual([])
+  })
+
+  it.each(
+    makers.flatMap(([kind, make]) =>
+      (
+        [
+          ['logged out', async () => void (await im.logout())],
+          ['kicked out', async () => sdk().kickOut()],
+          ['still logging in', async () => sdk().failing.set(kind === 'text' ? 'createTextMessage' : 'createCustomMessage', 2999)],
+        ] as const
+      ).map(([state, reach]) => [kind, state, make, reach] as const),
+    ),
+  )('a %s message %s: the SDK\'s rejected promise is taken, never passed on as a message', async (_, __, make, reach) => {
+    await im.login({ userID: 'user_1', userSig: SIG })
+    await reach()
+    let thrown: unknown
+    const unhandled = await unhandledDuring(async () => {
+      try {
+        make(im)
+      } catch (err) {
+        thrown = err
+      }
+    })
+    expect(thrown).toBeInstanceOf(ImNotReadyError)
+    expect(unhandled).toEqual([])
+    expect(sdk().callsOf('sendMessage')).toEqual([])
+  })
+
+  it('refuses an answer that is not a message of a conversation', async () => {
+    await im.login({ userID: 'user_1', userSig: SIG })
+    vi.spyOn(sdk(), 'createTextMessage').mockReturnValue({ ID: 'x' } as SdkMessage)
+    expect(() => im.createTextMessage({ to: 'a', conversationType: 'C2C', payload: { text: 'x' } })).toThrow(ImNotReadyError)
   })
 })

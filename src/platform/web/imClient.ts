@@ -10,6 +10,7 @@
  * and nowhere else, never into a log line or an error text.
  */
 import { settings } from '@/settings'
+import { ImNotReadyError } from '../errors'
 import type {
   ChatConversation,
   ChatMessage,
@@ -105,6 +106,9 @@ function answer<T>(res: SdkResponse | void): ImResult<T> {
   return { code: res?.code ?? 0, data: res?.data as T }
 }
 
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  !!value && (typeof value === 'object' || typeof value === 'function') && typeof (value as { then?: unknown }).then === 'function'
+
 const errorCode = (err: unknown): unknown => (err && typeof err === 'object' ? (err as { code?: unknown }).code : undefined)
 
 export function createWebIm(options: WebImOptions): Im {
@@ -168,8 +172,32 @@ export function createWebIm(options: WebImOptions): Im {
 
   /** the instance for a synchronous call: there is none before the first login started it */
   function started(call: string): ChatSdk {
-    if (!chat) throw new Error(`[im] ${call}: the messaging client has not started (no login yet)`)
+    if (!chat) throw new ImNotReadyError(call)
     return chat
+  }
+
+  /**
+   * What the SDK made, checked: while not logged in it answers a rejected promise instead of a
+   * message. That refusal is taken here (never left unhandled) and thrown as the client not ready.
+   */
+  function made(call: string, make: (instance: ChatSdk) => unknown): ChatMessage {
+    const instance = started(call)
+    let answer: unknown
+    try {
+      answer = make(instance)
+    } catch (err) {
+      console.warn(`[im] ${call} refused`, errorCode(err))
+      throw new ImNotReadyError(call)
+    }
+    if (isThenable(answer)) {
+      answer.then(undefined, (err: unknown) => console.warn(`[im] ${call} refused`, errorCode(err)))
+      throw new ImNotReadyError(call)
+    }
+    const message = answer as Partial<ChatMessage> | null
+    if (!message || typeof message !== 'object' || typeof message.conversationID !== 'string' || !message.conversationID) {
+      throw new ImNotReadyError(call)
+    }
+    return answer as ChatMessage
   }
 
   const kind = (conversationType: ImTarget['conversationType']): string =>
@@ -241,15 +269,11 @@ export function createWebIm(options: WebImOptions): Im {
         c.getMessageList(nextReqMessageID ? { conversationID, count, nextReqMessageID } : { conversationID, count }),
       ),
 
-    createTextMessage({ to, conversationType, payload }) {
-      const instance = started('createTextMessage')
-      return instance.createTextMessage({ to, conversationType: kind(conversationType), payload }) as ChatMessage
-    },
+    createTextMessage: ({ to, conversationType, payload }) =>
+      made('createTextMessage', (c) => c.createTextMessage({ to, conversationType: kind(conversationType), payload })),
 
-    createCustomMessage({ to, conversationType, payload }) {
-      const instance = started('createCustomMessage')
-      return instance.createCustomMessage({ to, conversationType: kind(conversationType), payload }) as ChatMessage
-    },
+    createCustomMessage: ({ to, conversationType, payload }) =>
+      made('createCustomMessage', (c) => c.createCustomMessage({ to, conversationType: kind(conversationType), payload })),
 
     sendMessage: (message) => call<{ message: ChatMessage }>((c) => c.sendMessage(message)),
     resendMessage: (message) => call<{ message: ChatMessage }>((c) => c.resendMessage(message)),
