@@ -282,6 +282,56 @@ describe('sending and leaving', () => {
     expect(document.querySelector('.chat-unavailable')).toBeNull()
   })
 
+  describe('while the client cannot make messages', () => {
+    const box = () => document.querySelector<HTMLTextAreaElement>('.chat-bar textarea')!
+    const toasts = () => fakes().feedback.toasts.map((t) => t.title)
+    const tapSend = async () => {
+      ;[...document.querySelectorAll<HTMLElement>('.chat-bar button')].find((b) => b.textContent === '发送')!.click()
+      await settle()
+    }
+
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      im.requireLogin = true
+    })
+
+    it.each([
+      ['not logged in yet, though the page thinks it ready', true],
+      ['not ready (logging in, timed out, kicked out)', false],
+    ])('"发送" keeps the words in the box and says why when it is %s; once logged in the same tap sends them', async (_, ready) => {
+      await openChat(ready)
+      await type('别丢了我的话')
+      expect(box().value).toBe('别丢了我的话')
+      expect(rows()).toEqual([])
+      expect(im.callsOf('sendMessage')).toEqual([])
+      expect(toasts()).toEqual(['聊天服务未连接，请稍后再发送'])
+
+      await im.login({ userID: 'user_1', userSig: 's' })
+      await settle()
+      await tapSend()
+      expect(rowTexts()).toEqual(['别丢了我的话'])
+      expect(box().value).toBe('')
+    })
+
+    it('a picture source says why and opens no picker while the client is not ready', async () => {
+      const choose = vi.spyOn(fakes().media, 'chooseImage')
+      await openChat(false)
+      ;[...document.querySelectorAll<HTMLElement>('.chat-bar__tile')].find((t) => t.textContent?.trim() === '相册')!.click()
+      await settle()
+      expect(choose).not.toHaveBeenCalled()
+      expect(fakes().fileStore.uploads).toEqual([])
+      expect(toasts()).toEqual(['聊天服务未连接，请稍后再发送'])
+    })
+
+    it('a picture uploaded while the client went away says it was not sent', async () => {
+      await openChat()
+      ;(topPage()!.$vm as { sendCustom: (p: object) => void }).sendCustom({ data: 'https://files.test/1/a.jpg', description: 'image', extension: '800#600' })
+      await settle()
+      expect(rows()).toEqual([])
+      expect(toasts()).toEqual(['聊天服务未连接，图片未发送'])
+    })
+  })
+
   it('marks the conversation read on leaving', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await openChat()

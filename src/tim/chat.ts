@@ -7,6 +7,14 @@ export const PAGE_SIZE = 15
 /** The bottom, as a scroll offset. */
 export const BOTTOM = 99999
 
+/** Said when a message cannot go because the chat client is not connected (or not logged in yet). */
+export const NOT_CONNECTED = '聊天服务未连接，请稍后再发送'
+
+/** Said when a picture or a recording, already uploaded, finds the client gone. */
+export function unsentText(kind: string): string {
+  return kind === 'voice' ? '聊天服务未连接，语音未发送' : kind === 'image' ? '聊天服务未连接，图片未发送' : NOT_CONNECTED
+}
+
 export type TextNodes = { kind: 'emoji'; srcs: string[] } | { kind: 'text'; text: string }
 
 const TOKEN = /\[[^[\]]+\]/g

@@ -72,6 +72,19 @@ async function type(text: string): Promise<void> {
   await settle()
 }
 
+describe('sending while the client is not logged in', () => {
+  it('keeps the words in the box, says why and sends nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    im.requireLogin = true
+    await openRoom()
+    await type('师傅几点到')
+    expect(document.querySelector<HTMLTextAreaElement>('.chat-bar textarea')!.value).toBe('师傅几点到')
+    expect(rows()).toEqual([])
+    expect(im.callsOf('sendMessage')).toEqual([])
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual(['聊天服务未连接，请稍后再发送'])
+  })
+})
+
 describe('opening the group chat', () => {
   it('shows the last page under the title "聊天", rows named by their random number, the last in view', async () => {
     const list = history(3)

@@ -86,6 +86,40 @@ describe('sending a picture', () => {
   })
 })
 
+describe('when nothing can be sent now', () => {
+  const REASON = '聊天服务未连接，请稍后再发送'
+
+  it('a picture source and a hold say why and start nothing', async () => {
+    wrapper.unmount()
+    wrapper = mount(ChatBar, { attachTo: document.body, props: { blocked: REASON } })
+    const choose = vi.spyOn(fakes().media, 'chooseImage')
+    vm().showMore()
+    await wrapper.findAll('.chat-bar__tile').find((t) => t.text() === '相册')!.trigger('click')
+    await wrapper.find('.chat-bar__toggle').trigger('click')
+    await flushPromises()
+    const e = new Event('touchstart', { bubbles: true, cancelable: true })
+    Object.defineProperties(e, { touches: { value: [{ identifier: 1, clientY: 500 }] }, changedTouches: { value: [] } })
+    wrapper.find('.chat-bar__hold').element.dispatchEvent(e)
+    await flushPromises()
+    expect(choose).not.toHaveBeenCalled()
+    expect(fakes().audio.recorder!.calls).not.toContain('start')
+    expect(wrapper.find('.chat-bar__recording').exists()).toBe(false)
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual([REASON, REASON])
+  })
+
+  it('words the page could not send and hands back stay in the box', async () => {
+    wrapper.unmount()
+    wrapper = mount(ChatBar, {
+      attachTo: document.body,
+      attrs: { onSend: (text: string) => (wrapper.vm as unknown as { restoreText: (t: string) => void }).restoreText(text) },
+    })
+    await wrapper.find('textarea').setValue('还在吗')
+    await wrapper.find('.chat-bar__send').trigger('click')
+    expect(wrapper.emitted('send')).toEqual([['还在吗']])
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('还在吗')
+  })
+})
+
 describe('voice mode', () => {
   const toggle = () => wrapper.find('.chat-bar__toggle')
   const hold = () => wrapper.find('.chat-bar__hold')

@@ -7,12 +7,13 @@ import { computed, nextTick, onBeforeUnmount, ref, shallowRef, toRaw, watch, typ
 import { storeToRefs } from 'pinia'
 import { emit as emitEvent } from '@/common/events'
 import { useMixin } from '@/common/mixin'
+import { msg } from '@/common/util'
 import { platform } from '@/platform'
 import type { ChatMessage } from '@/platform'
 import { onLoad, onUnload } from '@/platform/navigation'
 import { useImStore } from '@/store/im'
 import { useUserStore } from '@/store/user'
-import { BOTTOM, PAGE_SIZE, unpackCustom } from '../chat'
+import { BOTTOM, NOT_CONNECTED, PAGE_SIZE, unpackCustom, unsentText } from '../chat'
 import type ChatBar from './ChatBar.vue'
 import type { CustomPayload } from './ChatBar.vue'
 import type CartDialog from './CartDialog.vue'
@@ -192,7 +193,7 @@ export function useChatSession(options: ChatSessionOptions) {
     deliver(message, platform.im.resendMessage(toRaw(message)))
   }
 
-  // the client makes messages only once it has started; before that nothing is shown as sent
+  // the client makes messages only while it is logged in; before that nothing is shown as sent
   function create(make: () => ChatMessage): ChatMessage | null {
     try {
       return make()
@@ -202,16 +203,23 @@ export function useChatSession(options: ChatSessionOptions) {
     }
   }
 
+  /** A text goes out; when the client cannot take it the words go back into the box, and the user is told why. */
   function sendText(text: string): void {
     const message = create(() => platform.im.createTextMessage({ ...options.target(), payload: { text } }))
-    if (message) sendMsg(message)
+    if (message) return sendMsg(message)
+    bar.value?.restoreText(text)
+    msg(NOT_CONNECTED)
   }
 
   /** a custom message (picture, voice ...) with the kind in `description`, to the page's conversation */
   function sendCustom(payload: CustomPayload): void {
     const message = create(() => platform.im.createCustomMessage({ ...options.target(), payload }))
     if (message) sendMsg(message)
+    else msg(unsentText(payload.description))
   }
+
+  /** why the composer takes no picture or recording now ('' while it does): nothing is chosen or recorded in vain */
+  const sendBlocked = computed(() => (isSDKReady.value ? '' : NOT_CONNECTED))
 
   function hideDrawer(): void {
     bar.value?.hideDrawer()
@@ -266,6 +274,7 @@ export function useChatSession(options: ChatSessionOptions) {
     TIMLogin,
     sendText,
     sendCustom,
+    sendBlocked,
     resend,
     isFailed,
     hideDrawer,
