@@ -8,6 +8,7 @@ import { ImNotReadyError } from '../errors'
 import type { ChatMessage, Im } from '../types'
 import { IM_READY } from './imNames'
 import { listenerList } from './imListeners'
+import { retryingImport } from './freshImport'
 
 export function lazyIm(load: () => Promise<Im>, READY = IM_READY): Im {
   const ready = listenerList<{ name: string }>()
@@ -57,4 +58,7 @@ export function lazyIm(load: () => Promise<Im>, READY = IM_READY): Im {
   }
 }
 
-export const webIm: Im = lazyIm(() => import('./imClient').then((m) => m.buildIm()))
+// a failed download (no network) is fetched afresh on the next call, "重新连接" included
+const importClient = retryingImport(() => import('./imClient'))
+
+export const webIm: Im = lazyIm(() => importClient().then((m) => m.buildIm()))

@@ -24,6 +24,7 @@ import type {
 
 import { IM_KICKED_OUT, IM_NOT_READY, IM_READY } from './imNames'
 import { listenerList } from './imListeners'
+import { retryingImport } from './freshImport'
 
 export { IM_KICKED_OUT, IM_NOT_READY, IM_READY }
 
@@ -77,12 +78,13 @@ export interface LoadedSdk {
   modules: Record<string, unknown>
 }
 
+// each fetched afresh after a failed download
+const importChat = retryingImport(() => import('@tencentcloud/chat'))
+const importGroup = retryingImport(() => import('@tencentcloud/chat/modules/group-module.js'))
+
 /** The vendor's SDK and its group module, each in a chunk of its own, fetched side by side. */
 export async function loadVendorSdk(): Promise<LoadedSdk> {
-  const [chat, group] = await Promise.all([
-    import('@tencentcloud/chat'),
-    import('@tencentcloud/chat/modules/group-module.js'),
-  ])
+  const [chat, group] = await Promise.all([importChat(), importGroup()])
   return { sdk: chat.default as unknown as ChatSdkModule, modules: { 'group-module': group.default } }
 }
 
