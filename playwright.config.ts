@@ -27,6 +27,22 @@ const CI = !!process.env.CI
 const PORT = Number(process.env.E2E_PORT) || 4173
 const OUT = process.env.E2E_OUT || 'dist'
 const workers = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)))
+/**
+ * Beside the demo build, under this path: a production build (the web messaging client, not the
+ * demo's) with an application id and the fake back end, for the specs named *.live.spec.ts. Its
+ * browser resolves no host but this one, so the messaging service is out of reach, as on a phone
+ * without a network.
+ */
+const LIVE = 'live-im'
+const phone = {
+  browserName: 'chromium' as const,
+  viewport: { width: 375, height: 812 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -47,20 +63,27 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: '**/*.live.spec.ts',
+      use: { ...phone, launchOptions: { executablePath: chromiumPath() } },
+    },
+    {
+      name: 'phone-live-im',
+      testMatch: '**/*.live.spec.ts',
       use: {
-        browserName: 'chromium',
-        viewport: { width: 375, height: 812 },
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 2,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        launchOptions: { executablePath: chromiumPath() },
+        ...phone,
+        baseURL: `http://127.0.0.1:${PORT}/${LIVE}/`,
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+        },
       },
     },
   ],
   webServer: {
-    command: `npx vite build --mode demo --outDir ${OUT} --emptyOutDir && npx vite preview --mode demo --outDir ${OUT} --port ${PORT} --strictPort`,
+    command:
+      `npx vite build --mode demo --outDir ${OUT} --emptyOutDir && ` +
+      `VITE_FAKE_BACKEND=1 VITE_IM_SDK_APP_ID=1400000001 npx vite build --base /${LIVE}/ --outDir ${OUT}/${LIVE} --emptyOutDir && ` +
+      `npx vite preview --mode demo --outDir ${OUT} --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !CI,
     timeout: 240_000,

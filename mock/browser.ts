@@ -91,7 +91,8 @@ function applyBoot(boot: FakeBoot | undefined): void {
 export async function startFakeBackend(): Promise<void> {
   const worker = setupWorker(...handlers)
   await worker.start({
-    serviceWorker: { url: '/mockServiceWorker.js' },
+    // beside the build's own files, wherever it is served from
+    serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
     quiet: true,
     onUnhandledRequest: 'bypass',
   })
