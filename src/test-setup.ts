@@ -7,6 +7,9 @@ import { server } from '../mock/node'
 import { resetAll } from '../mock/control'
 import { resetThrottle } from './common/util'
 
+// in place while a test file is collected too, for values its tables read through the platform
+installTestPlatform()
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => server.resetHandlers())
 afterAll(async () => {

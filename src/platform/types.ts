@@ -137,6 +137,10 @@ export interface SystemInfo {
 
 export interface Device {
   systemInfo(): Promise<SystemInfo>
+  /** the window's width in px now, for lengths the styles give in rpx */
+  windowWidth(): number
+  /** keeps a downloaded file on the phone and answers where, as the user is told */
+  saveFile(file: Blob, name: string): Promise<string>
   makePhoneCall(phoneNumber: string): void
   setClipboard(text: string): Promise<void>
   vibrateLong(): void

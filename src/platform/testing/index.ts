@@ -1,7 +1,8 @@
 /**
  * Test doubles of the phone services: each records its calls and answers as the test tells it.
  * `installTestPlatform()` puts a fresh set in place and returns it for the test to drive.
- * http goes through the browser implementation (fetch), so msw/node answers it as the fake back end.
+ * http goes through the browser implementation (fetch), so msw/node answers it as the fake back end;
+ * a saved file is recorded and then handed to the browser's download, which the test window ignores.
  */
 import { installPlatform } from '../index'
 import type {
@@ -27,6 +28,7 @@ import type {
   PayProvider,
 } from '../types'
 import { webHttp } from '../web/http'
+import { saveByDownload } from '../web/saveFile'
 import { FakeIm } from './im'
 import { FakeAudio } from './audio'
 import { FakeFileStore } from './fileStore'
@@ -194,8 +196,17 @@ export class FakeDevice implements Device {
   private fg: (() => void)[] = []
   private bg: (() => void)[] = []
   vibrations = 0
+  /** files kept by saveFile, oldest first */
+  savedFiles: { name: string; file: Blob }[] = []
   async systemInfo(): Promise<SystemInfo> {
     return { ...this.info }
+  }
+  windowWidth(): number {
+    return this.info.windowWidth
+  }
+  saveFile(file: Blob, name: string): Promise<string> {
+    this.savedFiles.push({ name, file })
+    return saveByDownload(file, name)
   }
   makePhoneCall(phone: string): void {
     this.calls.push(phone)

@@ -1,5 +1,6 @@
 import type { Device, SystemInfo } from '../types'
 import { webFeedback } from './feedback'
+import { saveByDownload } from './saveFile'
 
 /** Keeps what a dialler accepts; anything else could change what the tel: link does. */
 export function dialable(phone: string): string {
@@ -39,6 +40,8 @@ export const webDevice: Device = {
       platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
     }
   },
+  windowWidth: () => window.innerWidth,
+  saveFile: saveByDownload,
   makePhoneCall(phoneNumber) {
     const number = dialable(phoneNumber)
     if (!number) return

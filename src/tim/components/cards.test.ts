@@ -58,6 +58,8 @@ describe('file card', () => {
     await settle()
     expect(clicks).toEqual(['报价单.pdf'])
     expect(fakes().feedback.toasts.map((t) => t.title)).toEqual(['文件保存至报价单.pdf'])
+    expect(fakes().device.savedFiles.map((f) => f.name)).toEqual(['报价单.pdf'])
+    expect(await fakes().device.savedFiles[0].file.text()).toBe('pdf')
   })
 
   it('a failed download tells nothing', async () => {

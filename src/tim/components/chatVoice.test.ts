@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { fakes } from '@/order/payTesting'
 import { rpxToPx, voiceLengthText } from './chatVoice'
 
 describe('the length of a voice message', () => {
@@ -25,5 +26,10 @@ describe('rpx in pixels', () => {
     [320, 320 / 7.5],
   ])('100 rpx in a window %i px wide is %d px (the phone frame caps it)', (width, px) => {
     expect(rpxToPx(100, width)).toBeCloseTo(px)
+  })
+
+  it('takes the window width the platform reports when none is given', () => {
+    fakes().device.info.windowWidth = 320
+    expect(rpxToPx(100)).toBeCloseTo(320 / 7.5)
   })
 })

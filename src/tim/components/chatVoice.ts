@@ -1,4 +1,5 @@
 /** Rules of hold-to-talk that the composer applies; plain functions, so tests reach them directly. */
+import { platform } from '@/platform'
 
 /** how far up (rpx) a finger slides to drop the recording */
 export const CANCEL_SLIDE_RPX = 100
@@ -18,6 +19,6 @@ export function voiceLengthText(seconds: number): string {
 }
 
 /** rpx in screen pixels: 1/750 of the window, capped at the phone frame as the styles are. */
-export function rpxToPx(rpx: number, windowWidth = typeof window === 'undefined' ? 375 : window.innerWidth): number {
+export function rpxToPx(rpx: number, windowWidth = platform.device.windowWidth()): number {
   return (Math.min(windowWidth, 480) / 750) * rpx
 }
