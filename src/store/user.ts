@@ -12,6 +12,7 @@ const CHANNEL_MARK = 'vtr'
 
 export type LoginFrom = 'goback' | string
 
+
 export interface UserState {
   token: string
   id: number | string
@@ -55,6 +56,28 @@ function bindInviteScene(token: string): void {
 function saveLogin(result: LoginResult): LoginResult {
   platform.storage.set(LOGIN_INFO_KEY, JSON.stringify(result))
   return result
+}
+
+/** The saved login with the binding's token and phone put in, or one built from the store when none is saved. */
+function boundLogin(state: UserState): LoginResult {
+  let saved: unknown = null
+  try {
+    saved = JSON.parse(platform.storage.get(LOGIN_INFO_KEY) ?? 'null')
+  } catch {
+    saved = null
+  }
+  const held = saved && typeof saved === 'object' ? (saved as Partial<LoginResult>) : {}
+  const user = held.user && typeof held.user === 'object' ? held.user : {
+    id: state.id,
+    avatar: state.avatar,
+    name: state.name,
+    phone: state.phone,
+    rate: state.rate,
+    signature: state.signature,
+    invite_code: state.invite_code,
+    is_vip: state.is_vip,
+  }
+  return { ...held, token: state.token, user: { ...user, phone: state.phone } }
 }
 
 function text(value: unknown): string {
@@ -115,6 +138,15 @@ export const useUserStore = defineStore('user', {
     updateUserInfo(payload: { token?: string | null; phone?: string | null }): void {
       if (payload.token) this.token = payload.token
       if (payload.phone) this.phone = payload.phone
+    },
+
+    /**
+     * A phone just bound: the new token and phone are taken in and saved at once, so that the next
+     * launch keeps the binding even when the profile refresh that follows fails.
+     */
+    takeBinding(payload: { token?: string | null; phone?: string | null }): void {
+      this.updateUserInfo(payload)
+      saveLogin(boundLogin(this.$state))
     },
 
     setLoginFrom(value: LoginFrom): void {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http } from 'msw'
-import { api as apiUrl, ok } from '@mock/util'
+import { api as apiUrl, fail, ok } from '@mock/util'
 import { DEMO_SMS_CODE, createUser, issueToken } from '@mock/families/accounts'
 import { getCurrentPages, navigateTo } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
@@ -146,5 +146,32 @@ describe('the binding answer', () => {
     expect(callsTo('user/users/info')[0].auth).toBe(`Bearer ${expected}`)
     // replaced by the orders tab, not relaunched
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wujin/category', 'pages/order/index'])
+  })
+})
+
+describe('the binding when the profile refresh fails', () => {
+  it.each([
+    ['over the saved login', true],
+    ['with no login saved', false],
+  ])('%s: the new token and the phone are saved for the next launch', async (_case, savedBefore) => {
+    let issued = ''
+    await setUp([
+      http.put(apiUrl(BIND), () => {
+        issued = issueToken(createUser({ phone: NEW_PHONE }))
+        return ok({ token: issued })
+      }),
+      http.get(apiUrl('user/users/info'), () => fail(500, '服务器繁忙')),
+    ])
+    const user = useUserStore()
+    if (savedBefore) {
+      fakes().storage.set('userLoginInfo', JSON.stringify({ token: sessionToken, user: { id: user.id, name: '微信用户', phone: '' } }))
+    }
+    user.setLoginFrom('goback')
+    const w = await mountBind()
+    await submitWith(w)
+    expect(callsTo('user/users/info')).toHaveLength(1)
+    expect(user.token).toBe(issued)
+    const saved = JSON.parse(fakes().storage.get('userLoginInfo')!)
+    expect(saved).toMatchObject({ token: issued, user: { id: user.id, name: '微信用户', phone: NEW_PHONE } })
   })
 })
