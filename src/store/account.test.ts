@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { failNext, requests, seedLogin } from '@mock/control'
 import { chatMessage, type FakeIm } from '@/platform/testing'
 import { platform } from '@/platform'
 import { forgetAccount } from './account'
@@ -86,5 +87,56 @@ describe('leaving the account', () => {
       console.warn = original
     }
     expect(warned).toEqual(['[im] logout'])
+  })
+})
+
+describe('answers that come after the account has left', () => {
+  const OTHER_PHONE = '13900139000'
+
+  it.each<[string, () => void]>([
+    ['a logout', () => forgetAccount()],
+    [
+      'a logout and a login as another account',
+      () => {
+        forgetAccount()
+        useUserStore().token = seedLogin(OTHER_PHONE).token
+      },
+    ],
+  ])('after %s, a slow cart fetch of the old account leaves the cart empty', async (_, leave) => {
+    const user = useUserStore()
+    user.token = seedLogin().token
+    const cart = useCartStore()
+    failNext('GET user/shopping-carts', { delay: 60 })
+    const late = cart.getShoppingCartsAction({ token: user.token })
+    leave()
+    const answer = await late
+    // the old account has lines, and the answer brought them
+    expect(answer.data.length).toBeGreaterThan(0)
+    expect(cart.cart_list).toEqual([])
+    expect(cart.share_id).toBe('')
+  })
+
+  it('the new account\'s cart changes do not wait behind the old account\'s', async () => {
+    const user = useUserStore()
+    user.token = seedLogin().token
+    const cart = useCartStore()
+    // the old account's change never answers: a change queued behind it would never go out
+    failNext('PUT user/shopping-carts', { delay: 600_000 })
+    void cart.addOrModifyShoppingCartsAction({ token: user.token, product_id: 1, qty: 1, method: 'ADD' }).catch(() => undefined)
+    forgetAccount()
+    user.token = seedLogin(OTHER_PHONE).token
+    await cart.addOrModifyShoppingCartsAction({ token: user.token, product_id: 1, qty: 1, method: 'ADD' }).catch(() => undefined)
+    expect(requests('PUT user/shopping-carts').map((r) => r.auth)).toEqual([expect.any(String), `Bearer ${user.token}`])
+  })
+
+  it('a slow list of month cards asked before a logout is not taken in', async () => {
+    const user = useUserStore()
+    user.token = seedLogin().token
+    const store = useMonthcardStore()
+    failNext('GET user/cards', { delay: 60 })
+    const late = store.getCardsAction({ token: user.token })
+    forgetAccount()
+    await late
+    expect(store.card_list).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import { api } from '@/common/api'
 import type { CartAnswer, CartChangeRecord, CallRecord } from '@/common/api'
 import { formatCents, toCents } from '@/common/money'
 import type { CartLine } from '@/common/types'
+import { underCurrentLogin, useUserStore } from './user'
 
 export interface CartState {
   cart_list: CartLine[]
@@ -32,6 +33,8 @@ export function arrangeCart(lines: CartLine[]): CartLine[] {
   return [...complete.filter(isOrderable), ...complete.filter((line) => !isOrderable(line))]
 }
 
+// The counters live beside the state, so a logout's $reset leaves them: every answer is checked
+// against the login it was asked under instead, and one for an account that has left is dropped.
 interface CartTraffic {
   /** number of the newest cart fetch sent */
   fetchSeq: number
@@ -39,13 +42,15 @@ interface CartTraffic {
   appliedSeq: number
   /** the tail of the cart changes, sent one after another in the order they were made */
   changes: Promise<unknown>
+  /** the login the tail belongs to: another account's changes do not wait behind it */
+  changesUnder: string
 }
 
 const traffic = new WeakMap<object, CartTraffic>()
 
 function trafficOf(store: object): CartTraffic {
   let t = traffic.get(store)
-  if (!t) traffic.set(store, (t = { fetchSeq: 0, appliedSeq: 0, changes: Promise.resolve() }))
+  if (!t) traffic.set(store, (t = { fetchSeq: 0, appliedSeq: 0, changes: Promise.resolve(), changesUnder: '' }))
   return t
 }
 
@@ -91,13 +96,15 @@ export const useCartStore = defineStore('cart', {
     /**
      * Fetches the cart. The store keeps the newest answer that arrived: an answer older than the
      * one applied is handed back but not applied, while an older answer still counts when the
-     * newer fetches fail.
+     * newer fetches fail. An answer that comes after the login it was asked under has left is
+     * handed back and never applied.
      */
     async getShoppingCartsAction(record: CallRecord): Promise<CartAnswer> {
       const t = trafficOf(this)
       const seq = ++t.fetchSeq
+      const sameLogin = underCurrentLogin()
       const answer = await api.getShoppingCarts<CartAnswer>(record)
-      if (seq > t.appliedSeq) {
+      if (sameLogin() && seq > t.appliedSeq) {
         t.appliedSeq = seq
         this.setShareId(answer?.share_id)
         this.setCartList(arrangeCart(Array.isArray(answer?.data) ? answer.data : []))
@@ -108,6 +115,11 @@ export const useCartStore = defineStore('cart', {
     /** Adds or changes a line; changes go out one at a time so the server sees them in the user's order. */
     addOrModifyShoppingCartsAction<T = Record<string, unknown>>(record: CartChangeRecord): Promise<T> {
       const t = trafficOf(this)
+      const login = useUserStore().token
+      if (t.changesUnder !== login) {
+        t.changes = Promise.resolve()
+        t.changesUnder = login
+      }
       const sent = t.changes.then(() => api.addOrModifyShoppingCarts<T>(record))
       t.changes = sent.catch(() => undefined)
       return sent

@@ -3,6 +3,7 @@ import { api } from '@/common/api'
 import type { CallRecord, CardOffer } from '@/common/api'
 import { fromCents, toCents } from '@/common/money'
 import { platform } from '@/platform'
+import { underCurrentLogin } from './user'
 
 /** Where the picks are written on every change. */
 export const MONTHCARD_CART_KEY = 'ov-mc-cart'
@@ -76,9 +77,11 @@ export const useMonthcardStore = defineStore('monthcard', {
       platform.storage.set(MONTHCARD_CART_KEY, JSON.stringify(this.carts))
     },
 
+    /** Fetches the cards on sale; a list that comes after its login has left is not taken in. */
     async getCardsAction(record: CallRecord): Promise<unknown> {
+      const sameLogin = underCurrentLogin()
       const answer = await api.getCardList(record)
-      this.card_list = Array.isArray(answer?.data) ? answer.data : []
+      if (sameLogin()) this.card_list = Array.isArray(answer?.data) ? answer.data : []
       return answer
     },
   },

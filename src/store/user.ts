@@ -202,3 +202,14 @@ export const useUserStore = defineStore('user', {
     },
   },
 })
+
+/**
+ * Marks a call made under the login in the app now; the function answers whether that login is
+ * still the one in the app, so a store can drop an answer that came back for an account that has
+ * left (a logout, or another account logged in meanwhile).
+ */
+export function underCurrentLogin(): () => boolean {
+  const user = useUserStore()
+  const sentUnder = user.token
+  return () => user.token === sentUnder
+}
