@@ -8,6 +8,7 @@ import { returnAfterLogin, type LoginFlow } from '@/common/loginReturn'
 import { screen } from '@/common/screen'
 import { fakes, routes, settle, useBlankPages } from '@/components/cart-popup/testing'
 import { PageStack, getCurrentPages, reLaunch, stack } from '@/platform/navigation'
+import { forgetAccount } from '@/store/account'
 import { useOfferStore } from '@/store/offer'
 import { useUserStore } from '@/store/user'
 
@@ -128,6 +129,40 @@ describe('quotation wizard', () => {
     expect(wizard().text()).toContain('报价信息加载失败')
     await tap('重新加载')
     expect(cellTexts()).toEqual(['挂机', '柜机', '中央空调'])
+  })
+})
+
+describe('a logout while the last step is answered', () => {
+  it.each<[string, () => void]>([
+    ['a logout', () => undefined],
+    ['a logout and a login as another account', () => (useUserStore().token = seedLogin('13900139000').token)],
+  ])('after %s no result page opens and nothing of the quotation comes back', async (_, thenLogin) => {
+    useUserStore().token = seedLogin().token
+    await open(AIRCON_URL)
+    await tap('挂机')
+    await tap('恒风')
+    // the last step answers only when the test says so
+    let answer!: () => void
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    server.use(
+      http.post(api('user/quote-products/:id/process'), async () => {
+        await answered
+        return ok({ data: { name: '空调', image: '', price: 120, services: [{ name: '夜间加急维修', price: 30 }] } })
+      }),
+    )
+    const cell = wizard().findAll('[aria-pressed]').find((c) => c.text() === '不制冷')!
+    await cell.trigger('click')
+    forgetAccount()
+    await reLaunch('/pages/login/index')
+    thenLogin()
+    await settle(2)
+    answer()
+    await settle(4)
+    expect(routes()).toEqual(['pages/login/index'])
+    const offer = useOfferStore()
+    expect(offer.attribute_groups).toEqual([])
+    expect(offer.price).toBe('')
+    expect(offer.name).toBe('')
   })
 })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failNext, requests } from '@mock/control'
 import { routes, settle, toastTitles, useBlankPages } from '@/components/cart-popup/testing'
 import { reLaunch } from '@/platform/navigation'
+import { forgetAccount } from './account'
 import { useOfferStore } from './offer'
 import { useUserStore } from './user'
 
@@ -20,13 +21,14 @@ async function started() {
   return offer
 }
 
-/** Taps the option at `index` of the step shown and lets the answer and the step change land. */
+/** Taps the option at `index` of the step shown and, as the wizard screen does, moves on when a step came. */
 async function choose(index: number) {
   const offer = useOfferStore()
   const option = offer.attribute_groups[offer.attr_index].attributes[index]
-  const done = offer.checkAttrAction({ index, id: option.id })
-  await done
+  const outcome = await offer.checkAttrAction({ index, id: option.id })
+  if (outcome === 'next') offer.toNext()
   await settle(2)
+  return outcome
 }
 
 beforeEach(async () => {
@@ -48,33 +50,32 @@ describe('walking the steps', () => {
     expect(checkedNames()).toEqual([[]])
   })
 
-  it('sends every earlier choice in step order and moves on once the answer is in', async () => {
-    vi.useFakeTimers()
+  it('sends every earlier choice in step order, and the next step shows once the screen moves on', async () => {
     const offer = await started()
     const answer = offer.checkAttrAction({ index: 1, id: 12 })
     // the choice shows at once, before the back end answers
     expect(checkedNames()).toEqual([['柜机']])
-    await answer
+    expect(await answer).toBe('next')
+    // the store moves nothing by itself
+    await settle(2)
     expect(offer.attr_index).toBe(0)
-    vi.advanceTimersByTime(0)
+    offer.toNext()
     expect(offer.attr_index).toBe(1)
     expect(offer.current_attr).toMatchObject({ name: '品牌' })
     expect(offer.checked_attr).toEqual(['柜机'])
-    vi.useRealTimers()
     await choose(2)
     expect(bodies()).toEqual([{ id: AIRCON }, { id: AIRCON, attr: [12] }, { id: AIRCON, attr: [12, 23] }])
     expect(offer.checked_attr).toEqual(['柜机', '云川'])
     expect(offer.checked_attr_all).toEqual(['柜机', '云川'])
   })
 
-  it('prices the last step and opens the result page', async () => {
+  it('prices the last step and says so, opening nothing by itself', async () => {
     const offer = await started()
     await choose(2)
     await choose(0)
-    expect(routes()).toEqual(['offer/index'])
-    await choose(1)
+    expect(await choose(1)).toBe('priced')
     expect(bodies().at(-1)).toEqual({ id: AIRCON, attr: [13, 21, 32] })
-    expect(routes()).toEqual(['offer/index', 'offer/offer'])
+    expect(routes()).toEqual(['offer/index'])
     // central air conditioning: 80 for the leak plus 100
     expect(offer.price).toBe(180)
     expect(offer.attr_index).toBe(2)
@@ -137,7 +138,8 @@ describe('failures and taps out of turn', () => {
     const first = offer.checkAttrAction({ index: 0, id: 11 })
     expect(await offer.checkAttrAction({ index: 1, id: 12 })).toBeUndefined()
     expect(offer.answering).toBe(true)
-    await first
+    expect(await first).toBe('next')
+    offer.toNext()
     await settle(2)
     expect(offer.answering).toBe(false)
     expect(bodies()).toEqual([{ id: AIRCON }, { id: AIRCON, attr: [11] }])
@@ -154,11 +156,39 @@ describe('failures and taps out of turn', () => {
     failNext(PROCESS, { delay: 50 })
     const late = offer.checkAttrAction({ index: 0, id: 21 })
     act(offer)
-    await late
+    expect(await late).toBe('stale')
     await settle(3)
     expect(offer.attr_index).toBe(0)
     expect(offer.attribute_groups.map((g) => g.name)).toEqual(names)
     expect(routes()).toEqual(['offer/index'])
+  })
+})
+
+describe('a logout while a step is answered', () => {
+  it.each<[string, () => void]>([
+    ['a logout', () => forgetAccount()],
+    [
+      'a logout and a login as another account',
+      () => {
+        forgetAccount()
+        useUserStore().token = 'tok-other'
+      },
+    ],
+  ])('after %s the late answer refills nothing and is stale', async (_, leave) => {
+    useUserStore().token = 'tok-offer'
+    const offer = await started()
+    await choose(0)
+    await choose(0)
+    failNext(PROCESS, { delay: 50 })
+    const late = offer.checkAttrAction({ index: 0, id: 31 })
+    leave()
+    expect(offer.answering).toBe(false)
+    expect(await late).toBe('stale')
+    await settle(3)
+    expect(offer.attribute_groups).toEqual([])
+    expect(offer.price).toBe('')
+    expect(offer.services).toEqual([])
+    expect(offer.name).toBe('')
   })
 })
 
@@ -222,6 +252,8 @@ describe('choices on the result page', () => {
       attribute_groups: [],
       services: [],
       accessories: [],
+      flight: 0,
+      answering: false,
     })
     expect(offer.current_attr).toEqual({})
     expect(offer.issue_checked).toEqual({})

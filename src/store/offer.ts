@@ -1,9 +1,7 @@
 import { defineStore } from 'pinia'
-import { ref, type Ref } from 'vue'
 import { productOffer } from '@/common/api'
 import type { Id, OfferStep } from '@/common/apiTypes'
 import {
-  RESULT_PATH,
   accessoriesOf,
   accessoriesTotal,
   attrOf,
@@ -19,7 +17,6 @@ import {
   type OfferPrefix,
   type OfferService,
 } from '@/common/offer'
-import { navigateTo } from '@/platform/navigation'
 
 export interface OfferState {
   /** the service: its name (`text`) and service code (`key`) */
@@ -35,30 +32,22 @@ export interface OfferState {
   attribute_groups: OfferAttrGroup[]
   services: OfferService[]
   accessories: OfferAccessory[]
+  /** the call whose answer the wizard waits for (0: none); going back, starting again or clearing the module forgets it */
+  flight: number
+  /** a step's answer is on its way: further taps wait for it */
+  answering: boolean
 }
 
-// An answer is applied only while the wizard still stands where it was asked: going back, starting
-// again or a newer call makes an older answer stale, so it cannot move the wizard a second time.
-interface Flight {
-  asked: number
-  answering: Ref<boolean>
-}
-const flights = new WeakMap<object, Flight>()
+/**
+ * What answering a step did, for the screen to follow: `next` a new step is loaded and waits to be
+ * shown (`toNext`), `priced` the prices are in (the result page), `stale` the answer came after
+ * the wizard moved on (back, again, cleared — a logout clears it too) and changed nothing.
+ */
+export type StepOutcome = 'next' | 'priced' | 'stale'
 
-function flightOf(store: object): Flight {
-  let flight = flights.get(store)
-  if (!flight) {
-    flight = { asked: 0, answering: ref(false) }
-    flights.set(store, flight)
-  }
-  return flight
-}
-
-function stale(store: object): void {
-  const flight = flightOf(store)
-  flight.asked++
-  flight.answering.value = false
-}
+// tickets are never handed out twice, so an answer asked before the module was cleared can never
+// pass for the call the cleared module waits for
+let lastTicket = 0
 
 export const useOfferStore = defineStore('offer', {
   state: (): OfferState => ({
@@ -71,6 +60,8 @@ export const useOfferStore = defineStore('offer', {
     attribute_groups: [],
     services: [],
     accessories: [],
+    flight: 0,
+    answering: false,
   }),
 
   getters: {
@@ -105,10 +96,6 @@ export const useOfferStore = defineStore('offer', {
       const issue = state.attribute_groups.find((g) => g.name === '故障')
       return issue?.attributes.find((o) => o.checked) ?? {}
     },
-    /** a step's answer is on its way: further taps wait for it */
-    answering(): boolean {
-      return flightOf(this).answering.value
-    },
   },
 
   actions: {
@@ -127,7 +114,7 @@ export const useOfferStore = defineStore('offer', {
     },
     toPrev(): void {
       if (this.attr_index <= 0) return
-      stale(this)
+      this.forgetFlight()
       this.attr_index -= 1
       this.attribute_groups = this.attribute_groups.slice(0, this.attr_index + 1)
     },
@@ -140,7 +127,7 @@ export const useOfferStore = defineStore('offer', {
       if (accessory) accessory.number = Number(number) || 0
     },
     resetChecked(): void {
-      stale(this)
+      this.forgetFlight()
       for (const group of this.attribute_groups) for (const option of group.attributes) option.checked = false
       for (const service of this.services) service.checked = false
       for (const accessory of this.accessories) accessory.number = 0
@@ -155,7 +142,7 @@ export const useOfferStore = defineStore('offer', {
       this.attribute_groups = this.attribute_groups.slice(0, 1)
     },
     resetData(): void {
-      stale(this)
+      this.forgetFlight()
       this.attribute_groups = []
       this.services = []
       this.accessories = []
@@ -173,47 +160,56 @@ export const useOfferStore = defineStore('offer', {
       this.attribute_groups = takeInGroup(this.attribute_groups, step.next)
     },
 
+    /** Shows the step that the last answer loaded. */
+    toNext(): void {
+      this.attr_index += 1
+    },
+
+    /** The answer on its way no longer counts. */
+    forgetFlight(): void {
+      this.flight = 0
+      this.answering = false
+    },
+
     /** Loads the first step of the quote product in the module. */
     async setProcessAction(): Promise<OfferStep> {
-      const flight = flightOf(this)
-      const ticket = ++flight.asked
+      this.forgetFlight()
+      const ticket = (this.flight = ++lastTicket)
       const answer = await productOffer<{ data: OfferStep }>({ id: this.id })
-      if (ticket === flight.asked) this.takeProduct(answer.data)
+      if (ticket === this.flight) this.takeProduct(answer.data)
       return answer.data
     },
 
-    /** Answers the current step with the tapped option; the back end gives the next step or the prices. */
-    async checkAttrAction({ index, id }: { index: number; id: Id }): Promise<OfferStep | undefined> {
+    /**
+     * Answers the current step with the tapped option; the back end gives the next step or the
+     * prices. Says what happened, and the screen moves the wizard or opens the result page;
+     * undefined when nothing was sent.
+     */
+    async checkAttrAction({ index, id }: { index: number; id: Id }): Promise<StepOutcome | undefined> {
       // one answer at a time: a second tap while the first is on its way would move the wizard twice
-      const flight = flightOf(this)
-      if (flight.answering.value) return undefined
+      if (this.answering) return undefined
       this.checkAttr(index)
       const attr = attrOf(this.attribute_groups, this.attr_index, id)
-      const ticket = ++flight.asked
-      const current = () => ticket === flight.asked
-      flight.answering.value = true
+      const ticket = (this.flight = ++lastTicket)
+      const current = () => ticket === this.flight
+      this.answering = true
       let step: OfferStep
       try {
         step = (await productOffer<{ data: OfferStep }>({ id: this.id, attr })).data
       } finally {
-        if (current()) flight.answering.value = false
+        if (current()) this.answering = false
       }
-      if (!current()) return step
+      if (!current()) return 'stale'
+      this.flight = 0
       if (step.next) {
         this.takeProduct(step)
-        setTimeout(() => {
-          if (current()) this.attr_index += 1
-        }, 0)
-        return step
+        return 'next'
       }
       const price = basePriceOf(step)
       if (price !== undefined) this.price = price
       if (step.services) this.services = servicesOf(step.services)
       if (step.accessories) this.accessories = accessoriesOf(step.accessories)
-      setTimeout(() => {
-        if (current()) void navigateTo(RESULT_PATH)
-      }, 0)
-      return step
+      return 'priced'
     },
   },
 })
