@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { failNext, requests, seedLogin } from '@mock/control'
 import { addOrder } from '@mock/families/orders'
@@ -6,7 +6,7 @@ import { on } from '@/common/events'
 import type { LoginResult } from '@/common/types'
 import { withQuery } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
-import { pipelineMedia } from '@/components/ov-single-uploader/testing'
+import { pipelineMedia, slowUpload } from '@/components/ov-single-uploader/testing'
 import { byText, fakes, openPages, pageText, routes, settle, tap, useScreens } from './payTesting'
 
 let login: LoginResult
@@ -157,6 +157,23 @@ describe('sending an evaluation', () => {
     expect(heard).toEqual(['wsRefreshWaimaiOrderList', 'wsRefreshWaimaiOrderDetail', 'refreshStoreOrderDetail', 'refreshStoreOrderList'])
     expect(toasts()).toContainEqual(['评价成功', 'success'])
     expect(routes()).toEqual(['order/orderDetail'])
+  })
+
+  it('holds the evaluation while a photo is still uploading, saying why, and sends it with the photo after', async () => {
+    pipelineMedia(fakes())
+    const upload = slowUpload()
+    const order = finished({ prefix: { key: 4156, text: '五金' }, rider: RIDER, worker: WORKER })
+    await open(order)
+    await rate('综合评分', 4)
+    await uploadInto(0)
+    await tap(wrapper!, '提交评价')
+    expect(toasts()).toEqual([['图片上传中，请稍候', 'none']])
+    expect(comments()).toEqual([])
+    upload.finish()
+    await vi.waitFor(() => expect(document.querySelector('.evaluate__photos .upload-card__img')).not.toBeNull())
+    await tap(wrapper!, '提交评价')
+    expect(comments()[0].body).toMatchObject({ images: [{ path: upload.path }] })
+    expect(toasts()).toContainEqual(['评价成功', 'success'])
   })
 
   it('sends a service order worker form with its text, anonymous by default and without install or photos', async () => {

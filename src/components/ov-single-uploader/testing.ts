@@ -1,4 +1,7 @@
 import { vi } from 'vitest'
+import { HttpResponse, http } from 'msw'
+import { server } from '@mock/node'
+import { api } from '@mock/util'
 import type { ChosenImage, Media } from '@/platform'
 import type { TestPlatform } from '@/platform/testing'
 
@@ -23,4 +26,21 @@ export function pipelineMedia(
 /** A choice the user cancels. */
 export function cancelChoice(fake: TestPlatform) {
   return vi.spyOn(fake.media, 'chooseImage').mockRejectedValue(new Error('chooseImage:fail cancel'))
+}
+
+/** The next picture upload waits until `finish()`, then answers the stored picture's `path`. */
+export function slowUpload(path = 'https://img.orvani.example/mock/uploads/slow.jpg!w800') {
+  let finish!: () => void
+  const finished = new Promise<void>((resolve) => (finish = resolve))
+  server.use(
+    http.post(
+      api('user/uploads/image'),
+      async () => {
+        await finished
+        return HttpResponse.json({ path })
+      },
+      { once: true },
+    ),
+  )
+  return { finish, path }
 }

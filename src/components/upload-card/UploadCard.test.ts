@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { http, HttpResponse } from 'msw'
@@ -7,7 +7,7 @@ import { api } from '@mock/util'
 import { platform } from '@/platform'
 import type { TestPlatform } from '@/platform/testing'
 import { NATIVE_PAGE_KEY } from '../nativePage'
-import { cancelChoice, pipelineMedia } from '../ov-single-uploader/testing'
+import { cancelChoice, pipelineMedia, slowUpload } from '../ov-single-uploader/testing'
 import UploadCard from './UploadCard.vue'
 import type { UploadCardExpose } from './types'
 
@@ -94,6 +94,32 @@ describe('UploadCard', () => {
     expect(wrapper.find('.upload-card__loading').exists()).toBe(false)
     expect(wrapper.emitted('uploaded')).toBeUndefined()
     expect(fake().feedback.toasts).toEqual([])
+  })
+
+  it('reports while its picture is being sent, and nothing of a picture that arrives after it is gone', async () => {
+    pipelineMedia(fake())
+    const first = slowUpload()
+    const wrapper = mountCard()
+    await upload(wrapper)
+    expect(wrapper.emitted('uploading')).toEqual([[true]])
+    first.finish()
+    await vi.waitFor(() => expect(wrapper.emitted('uploading')).toEqual([[true], [false]]))
+    expect(wrapper.emitted('uploaded')).toHaveLength(1)
+
+    pipelineMedia(fake())
+    const late = slowUpload()
+    const onUploading = vi.fn()
+    const onUploaded = vi.fn()
+    const gone = mount(UploadCard, { props: { onUploading, onUploaded } })
+    await upload(gone)
+    gone.unmount()
+    // a card removed mid-upload reports the end, so its form does not wait for it
+    expect(onUploading.mock.calls).toEqual([[true], [false]])
+    late.finish()
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(onUploaded).not.toHaveBeenCalled()
+    expect(onUploading).toHaveBeenCalledTimes(2)
   })
 
   it.each<[string, boolean, string, number]>([

@@ -8,6 +8,8 @@ export interface UploadCardEmits {
   (e: 'uploaded', path: string): void
   /** the picture was removed (always "") */
   (e: 'changeImg', path: ''): void
+  /** a picture started (true) or stopped (false) being sent; a form holds its sending meanwhile */
+  (e: 'uploading', busy: boolean): void
 }
 
 export interface UploadCardExpose {

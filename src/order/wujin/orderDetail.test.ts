@@ -7,6 +7,7 @@ import { emit, on } from '@/common/events'
 import type { LoginResult } from '@/common/types'
 import { getCurrentPages, navigateBack, navigateTo, top } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
+import { pipelineMedia, slowUpload } from '@/components/ov-single-uploader/testing'
 import { byText, fakes, openPages, pageText, routes, settle, tap, useScreens } from '../payTesting'
 
 const DETAIL = 'order/wujin/orderDetail'
@@ -381,6 +382,27 @@ describe('the after-sale form', () => {
     await ready()
     await tap(w, '提交申请')
     expect(applications()[1]).not.toHaveProperty('images')
+  })
+
+  it('holds an application while its picture is still uploading, saying why, and sends it with the picture after', async () => {
+    pipelineMedia(fakes())
+    const upload = slowUpload()
+    const { w } = await openDetail({ state: 401, lines: LINES })
+    await tap(w, '申请售后')
+    await choose('退货')
+    await choose('骑手上门取件')
+    ;(document.querySelector('.after-form__check') as HTMLElement).click()
+    await settle()
+    ;(document.querySelector('.after-form .upload-card__add') as HTMLElement).click()
+    await settle()
+    await tap(w, '提交申请')
+    expect(fakes().feedback.toasts.at(-1)).toMatchObject({ title: '图片上传中，请稍候', icon: 'none' })
+    expect(applications()).toEqual([])
+    upload.finish()
+    await vi.waitFor(() => expect(document.querySelector('.after-form .upload-card__img')).not.toBeNull())
+    await tap(w, '提交申请')
+    expect(applications()).toEqual([expect.objectContaining({ images: [{ path: upload.path }] })])
+    expect(fakes().feedback.toasts.at(-1)).toMatchObject({ title: '申请成功', icon: 'success' })
   })
 
   it('stays as it was when the application fails', async () => {

@@ -6,6 +6,7 @@ import { addServiceOrder } from '@mock/families/serviceOrders'
 import { on } from '@/common/events'
 import type { ServiceOrder } from '@/common/serviceOrders'
 import CountTimer from '@/components/count-timer/CountTimer.vue'
+import { pipelineMedia, slowUpload } from '@/components/ov-single-uploader/testing'
 import UploadCard from '@/components/upload-card/UploadCard.vue'
 import { platform } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/platform/navigation'
@@ -221,6 +222,25 @@ describe('the dispute form', () => {
     expect(names).toEqual(['list', 'detail'])
     // the form stays as it was until the reloaded order leaves the finished state
     expect(formShown(w)).toBe(true)
+  })
+
+  it('holds a claim while its picture is still uploading, saying why, and sends it with the picture after', async () => {
+    pipelineMedia(fakes())
+    const upload = slowUpload()
+    const detail = ownOrder()
+    const w = await mounted(detail)
+    await tap(w, '发起纠纷')
+    await w.find('input').setValue('30')
+    await w.find('textarea').setValue('没有拖地')
+    await w.find('.dispute-form .upload-card__add').trigger('click')
+    await flushPromises()
+    await tap(w, '提交申请')
+    expect(toasts()).toEqual([['图片上传中，请稍候', 'none']])
+    expect(requests(/dispute/)).toEqual([])
+    upload.finish()
+    await vi.waitFor(() => expect(w.find('.dispute-form .upload-card__img').exists()).toBe(true))
+    await tap(w, '提交申请')
+    expect(requests(/dispute/)[0].body).toMatchObject({ images: [{ path: upload.path }] })
   })
 
   it('keeps the form and raises nothing when the claim is refused, and may send it again', async () => {

@@ -4,6 +4,7 @@ import type { DisputeRecord } from '@/common/apiTypes'
 import { emit } from '@/common/events'
 import type { DisputePlan } from '@/common/hardwareOrderDetail'
 import { msg } from '@/common/util'
+import { usePendingUploads } from '@/components/upload-card/pendingUploads'
 import { platform } from '@/platform'
 import { useUserStore } from '@/store/user'
 
@@ -42,6 +43,7 @@ export function refreshServiceOrder(): void {
 export function useDisputeForm(orderNo: () => string, { hideKeyboard = true }: { hideKeyboard?: boolean } = {}) {
   const form = reactive({ amount: '', content: '', slots: Array.from({ length: DISPUTE_SLOTS }, () => '') })
   const sending = ref(false)
+  const uploads = usePendingUploads()
   const user = useUserStore()
 
   async function submit(): Promise<void> {
@@ -51,6 +53,7 @@ export function useDisputeForm(orderNo: () => string, { hideKeyboard = true }: {
       msg(problem)
       return
     }
+    if (uploads.holdSending()) return
     sending.value = true
     try {
       await postDispute(disputeApplication(orderNo(), user.token, form.amount, form.content, form.slots))
@@ -65,7 +68,7 @@ export function useDisputeForm(orderNo: () => string, { hideKeyboard = true }: {
     refreshServiceOrder()
   }
 
-  return { form, sending, submit }
+  return { form, sending, uploads, submit }
 }
 
 export type DisputeFormState = ReturnType<typeof useDisputeForm>
