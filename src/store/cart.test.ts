@@ -135,6 +135,47 @@ describe('getShoppingCartsAction', () => {
   })
 })
 
+describe('refreshAfterChangeAction', () => {
+  const change = { token: 't', product_id: 1, spec_id: 1, qty: 4, method: 'UPDATE' as const }
+
+  it('puts the saved quantity into its line when the fetch fails, and 0 takes the line out', async () => {
+    server.use(http.get(api('user/shopping-carts'), () => fail(500, '服务器繁忙')))
+    const cart = useCartStore()
+    cart.setCartList([line(1, { price: 2 }), line(1, { spec: { id: 2, attributes: [] } }), line(3)])
+    expect(await cart.refreshAfterChangeAction({ token: 't' }, change)).toBe(false)
+    expect(cart.cart_list.map((l) => [l.product_id, l.spec.id, l.qty])).toEqual([
+      [1, 1, 4],
+      [1, 2, 1],
+      [3, 1, 1],
+    ])
+    expect(cart.total_money).toBe('10.00')
+    await cart.refreshAfterChangeAction({ token: 't' }, { ...change, product_id: 3, qty: 0 })
+    expect(cart.cart_list.map((l) => l.product_id)).toEqual([1, 1])
+  })
+
+  it('leaves a cart fetched after it alone when its own fetch fails late', async () => {
+    const slow = gate()
+    let calls = 0
+    server.use(
+      http.get(api('user/shopping-carts'), async () => {
+        calls += 1
+        if (calls === 1) {
+          await slow.opened
+          return fail(500, '服务器繁忙')
+        }
+        return ok({ data: [line(1, { qty: 9 })], share_id: 'new' })
+      }),
+    )
+    const cart = useCartStore()
+    const refreshed = cart.refreshAfterChangeAction({ token: 't' }, change)
+    await settle()
+    await cart.getShoppingCartsAction({ token: 't' })
+    slow.open()
+    expect(await refreshed).toBe(false)
+    expect(cart.cart_list[0].qty).toBe(9)
+  })
+})
+
 describe('addOrModifyShoppingCartsAction', () => {
   it('sends the record as a PUT and leaves the store alone', async () => {
     let sent: Record<string, unknown> | null = null

@@ -25,6 +25,17 @@ export function unitPrice(line: CartLine): CartLine['price'] {
   return vip !== undefined && vip !== null && vip !== '' && Number(vip) !== 0 ? vip : line.price
 }
 
+const idText = (id: unknown) => (id === undefined || id === null ? '' : String(id))
+
+/** Whether a change record is about this line: same product, specification and option. */
+export function changesLine(line: CartLine, change: CartChangeRecord): boolean {
+  return (
+    idText(line.product_id) === idText(change.product_id) &&
+    idText(line.spec?.id) === idText(change.spec_id) &&
+    idText(line.option?.id) === idText(change.option_id)
+  )
+}
+
 /** Orderable lines first, each group in the order the back end sent it; every line gets a spec. */
 export function arrangeCart(lines: CartLine[]): CartLine[] {
   const complete = lines.map((line) =>
@@ -110,6 +121,31 @@ export const useCartStore = defineStore('cart', {
         this.setCartList(arrangeCart(Array.isArray(answer?.data) ? answer.data : []))
       }
       return answer
+    },
+
+    /**
+     * Fetches the cart after a saved quantity ("UPDATE"). When that fetch fails and no newer cart
+     * has come meanwhile, the saved quantity goes into the line held (0 takes it out), so the line
+     * and the total tell what the server now holds. Resolves whether the cart was fetched.
+     */
+    async refreshAfterChangeAction(record: CallRecord, change: CartChangeRecord): Promise<boolean> {
+      const t = trafficOf(this)
+      // the fetch below takes the next number before it waits for anything
+      const seq = t.fetchSeq + 1
+      const sameLogin = underCurrentLogin()
+      try {
+        await this.getShoppingCartsAction(record)
+        return true
+      } catch {
+        if (sameLogin() && seq > t.appliedSeq) {
+          t.appliedSeq = seq
+          const qty = Number(change.qty)
+          this.setCartList(
+            this.cart_list.flatMap((line) => (changesLine(line, change) ? (qty > 0 ? [{ ...line, qty }] : []) : [line])),
+          )
+        }
+        return false
+      }
     },
 
     /** Adds or changes a line; changes go out one at a time so the server sees them in the user's order. */

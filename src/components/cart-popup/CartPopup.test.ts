@@ -4,6 +4,7 @@ import { clearRequests, failNext } from '@mock/control'
 import type { StoredLine } from '@mock/families/cart'
 import { resetThrottle } from '@/common/util'
 import { useCartStore } from '@/store/cart'
+import { useUserStore } from '@/store/user'
 import CartPopup from './CartPopup.vue'
 import { fakes, loggedInWithCart, routes, sent, settle, toastTitles, useBlankPages } from './testing'
 
@@ -112,6 +113,36 @@ describe('cart lines', () => {
     expect(field().element.value).toBe('2')
     expect(toastTitles()).toEqual(['库存不足'])
     expect(sent('GET user/shopping-carts')).toEqual([])
+  })
+
+  it.each([
+    ['plus', (w: VueWrapper) => w.findAll('.cart-item')[1].get('[aria-label="增加"]').trigger('click'), '2', '308.00'],
+    ['a typed number', (w: VueWrapper) => w.findAll('.cart-item')[1].get('input[aria-label="数量"]').setValue('3'), '3', '427.00'],
+  ])('a change by %s saved while the fetch after it fails: field and total show the saved quantity, told as saved', async (_, change, qty, total) => {
+    const w = await mountPopup([DRAIN, TAP], { footer: true })
+    expect(w.get('.cart-popup__footer').text()).toContain('合计189.00元')
+    failNext('GET user/shopping-carts', 'network')
+    await change(w)
+    await settle()
+    expect(sent('PUT user/shopping-carts')).toHaveLength(1)
+    expect(field(1).element.value).toBe(qty)
+    expect(useCartStore().total_money).toBe(total)
+    expect(w.get('.cart-popup__footer').text()).toContain(`合计${total}元`)
+    expect(toastTitles().at(-1)).toBe('数量已修改，购物车刷新失败')
+    // the next fetch brings the server's cart, which holds the same
+    await useCartStore().getShoppingCartsAction({ token: useUserStore().token })
+    await settle()
+    expect(field(1).element.value).toBe(qty)
+    expect(useCartStore().total_money).toBe(total)
+  })
+
+  it('a line taken to 0 while the fetch after it fails leaves the list', async () => {
+    await mountPopup([DRAIN, RETIRED])
+    failNext('GET user/shopping-carts', 'network')
+    await rows()[1].get('.cart-item__remove').trigger('click')
+    await settle()
+    expect(rows()).toHaveLength(1)
+    expect(toastTitles().at(-1)).toBe('数量已修改，购物车刷新失败')
   })
 
   it('removes a line that can no longer be ordered with "删除"', async () => {
