@@ -77,8 +77,19 @@ describe('the shop', () => {
     await openCart()
     expect(popupText()).toContain('购物车')
     expect(popupText()).toContain('1件商品')
-    expect(popupText().replace(/\s/g, '')).toContain('总计897元')
+    expect(popupText().replace(/\s/g, '')).toContain('总计897.00元')
     expect(JSON.parse(saved()!)).toMatchObject([{ id: 1, num: 3 }])
+  })
+
+  it.each([
+    ['家电清洗季卡', 1, '0.10'],
+    ['家电清洗季卡', 3, '0.30'],
+    ['深度保洁月卡', 1, '399.90'],
+  ])('shows the total of %s picked %i times with two decimals: %s', async (name, times, total) => {
+    await openShop()
+    await pick(name, times)
+    await openCart()
+    expect(popupText().replace(/\s/g, '')).toContain(`总计${total}元`)
   })
 
   it('lets a tile go past 10 while the cart stepper stops at 10', async () => {
