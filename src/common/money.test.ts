@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, formatMoney, fromCents, sumMoney, toCents } from './money'
+import { amountDue, formatCents, formatMoney, fromCents, sumMoney, toCents } from './money'
 
 describe('toCents', () => {
   it.each([
@@ -55,5 +55,20 @@ describe('sums and texts', () => {
 
   it('turns cents back into yuan', () => {
     expect(fromCents(1999)).toBe(19.99)
+  })
+})
+
+describe('amountDue', () => {
+  it.each<[string, Parameters<typeof amountDue>, string]>([
+    ['the balance used takes its amount off', ['61.00', '10.00', true], '51.00'],
+    ['a balance not used takes nothing off', ['61.00', '10.00', false], '61.00'],
+    ['a balance above the total leaves nothing to pay', ['8.50', '10.00', true], '0.00'],
+    ['a balance equal to the total leaves nothing to pay', [10, '10.00', true], '0.00'],
+    ['cents are exact', ['0.30', '0.10', true], '0.20'],
+    ['no balance yet ("-") takes nothing off', ['53.10', '-', true], '53.10'],
+    ['a negative balance takes nothing off', ['53.10', '-5', true], '53.10'],
+    ['a missing total is 0', [undefined, '10.00', true], '0.00'],
+  ])('%s', (_, args, due) => {
+    expect(amountDue(...args)).toBe(due)
   })
 })

@@ -49,3 +49,14 @@ export function formatCents(cents: number): string {
 export function formatMoney(value: MoneyValue): string {
   return formatCents(toCents(value))
 }
+
+/**
+ * What is left to pay of a total once the usable balance goes to it, with two decimals: the whole
+ * total while the balance is not used, never below 0. The server takes the balance itself when the
+ * order is paid; this is only what the screen shows.
+ */
+export function amountDue(total: MoneyValue, balance: MoneyValue, useBalance: boolean): string {
+  const due = toCents(total)
+  if (!useBalance) return formatCents(due)
+  return formatCents(Math.max(0, due - Math.max(0, toCents(balance))))
+}

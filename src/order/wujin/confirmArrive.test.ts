@@ -60,14 +60,14 @@ describe('the delayed quotation', () => {
   it('asks for the copied quantities at once, and again with every change', async () => {
     const { no, w } = await openConfirm()
     expect(quotes()).toEqual([{ id: no, ops: [{ id: 1, qty: 2 }, { id: 2, qty: 3 }] }])
-    // 2 × 18.80 + 3 × 2.50 + 8.00 delivery
-    expect(pageText(w)).toContain('待支付：￥53.10')
+    // 2 × 18.80 + 3 × 2.50 + 8.00 delivery, less the demo balance of 10.00
+    expect(pageText(w)).toContain('待支付：￥43.10')
     for (let i = 0; i < 2; i++) {
       minus(0).click()
       await settle()
     }
     expect(quotes().at(-1)).toEqual({ id: no, ops: [{ id: 1, qty: 0 }, { id: 2, qty: 3 }] })
-    expect(pageText(w)).toContain('待支付：￥15.50')
+    expect(pageText(w)).toContain('待支付：￥5.50')
     // the detail's own order is untouched
     const below = getCurrentPages()[1] as unknown as { route: string; $vm: { detail: { products: { qty: number }[] } } }
     expect(below.route).toBe(DETAIL)
@@ -87,8 +87,8 @@ describe('the delayed quotation', () => {
     expect(quotes()[0]).not.toHaveProperty('coupon_id')
     const proposed = couponsOf(me()).find((c) => c.discount.text === '满50减5')!
     expect(find('.confirm-arrive__coupon').textContent?.trim()).toBe('满50减5')
-    // 94.00 less 5 (free delivery from 88)
-    expect(pageText(w)).toContain('待支付：￥89.00')
+    // 94.00 less 5 (free delivery from 88), less the balance
+    expect(pageText(w)).toContain('待支付：￥79.00')
     plus(0).click()
     await settle()
     expect(quotes().at(-1)?.coupon_id).toBe(proposed.id)
@@ -108,7 +108,7 @@ describe('the delayed quotation', () => {
     plus(1).click()
     await settle()
     expect(fakes().feedback.toasts.map((t) => t.title)).toContain('服务繁忙')
-    expect(pageText(w)).toContain('待支付：￥53.10')
+    expect(pageText(w)).toContain('待支付：￥43.10')
   })
 })
 
@@ -123,6 +123,25 @@ describe('the balance', () => {
     expect(sw.getAttribute('aria-checked')).toBe('true')
     expect(sw.classList.contains('van-switch--disabled')).toBe(disabled)
     expect(pageText(w)).toContain('使用')
+  })
+
+  it.each([
+    ['some balance', 1000, '43.10'],
+    ['a balance above the total', 10_000, '0.00'],
+    ['no balance', 0, '53.10'],
+  ])('with %s "待支付" shows what is left once it is used, and the whole total once switched off', async (_, cents, left) => {
+    setBalance(me(), cents)
+    const { w } = await openConfirm()
+    const total = find('.confirm-arrive__total').textContent!.trim()
+    expect(total).toBe('￥53.10')
+    expect(pageText(w)).toContain(`待支付：￥${left}`)
+    if (cents === 0) return
+    const asked = quotes().length
+    find('.van-switch').click()
+    await settle()
+    expect(pageText(w)).toContain('待支付：￥53.10')
+    // the switch asks for no quotation
+    expect(quotes()).toHaveLength(asked)
   })
 
   it('stays off once switched off, whatever later answers say', async () => {

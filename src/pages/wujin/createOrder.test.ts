@@ -2,11 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { clear, failAlways, failNext, requests, resetAll, seedLogin } from '@mock/control'
 import { addressesOf } from '@mock/families/addresses'
-import { setEarliestDelivery } from '@mock/families/orders'
+import { setBalance, setEarliestDelivery } from '@mock/families/orders'
 import { http } from 'msw'
 import { server } from '@mock/node'
 import { api, ok } from '@mock/util'
 import { emit } from '@/common/events'
+import { formatCents, toCents } from '@/common/money'
 import { resetThrottle } from '@/common/util'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
@@ -123,7 +124,8 @@ describe('checkout quotes again only when the price may change', () => {
     expect(quotes()).toHaveLength(2)
     expect(find('.create-order__body').style.display).toBe('')
     expect(pageText(w)).toContain('满50减5')
-    const total = find('.create-order__bar-total').textContent
+    // the total row: the bar also follows the pay method (no balance when paying on arrival)
+    const total = find('.create-order__total').textContent
 
     // a later refusal keeps the last prices
     failNext(QUOTE, { status: 422, body: { message: '配送范围外' } })
@@ -132,17 +134,39 @@ describe('checkout quotes again only when the price may change', () => {
     expect(fakes().feedback.toasts).toEqual([])
     expect(fakes().feedback.modals).toEqual([])
     expect(pageText(w)).not.toContain('配送范围外')
-    expect(find('.create-order__bar-total').textContent).toBe(total)
+    expect(find('.create-order__total').textContent).toBe(total)
     expect(pageText(w)).toContain('商品金额')
   })
 })
 
 describe('the totals', () => {
-  it('the total row shows the sign and the total alone, the bottom bar the same total after "实付款："', async () => {
-    await openCheckout()
+  it('the total row shows the sign and the total alone; "实付款：" what is left once the balance is used, following the switch', async () => {
+    const { wrapper: w } = await openCheckout()
     const row = find('.create-order__total').textContent!.trim()
     expect(row).toMatch(/^￥\d+\.\d{2}$/)
-    expect(find('.create-order__bar-total').textContent!.trim()).toBe(`实付款：${row}`)
+    const bar = () => find('.create-order__bar-total').textContent!.trim()
+    // the demo balance of 10.00 is used from the start
+    expect(pageText(w)).toContain('账户余额（¥10.00）')
+    expect(bar()).toBe(`实付款：￥${formatCents(toCents(row.slice(1)) - 1000)}`)
+    const balanceSwitch = () => byText(w, '账户余额（¥10.00）').parentElement!.querySelector<HTMLElement>('.van-switch')!
+    balanceSwitch().click()
+    await settle()
+    expect(bar()).toBe(`实付款：${row}`)
+    balanceSwitch().click()
+    await settle()
+    expect(bar()).toBe(`实付款：￥${formatCents(toCents(row.slice(1)) - 1000)}`)
+    // the switch asks for no quotation; paying on arrival uses no balance
+    expect(quotes()).toHaveLength(1)
+    await tap(w, '货到付款')
+    expect(bar()).toBe(`实付款：${find('.create-order__total').textContent!.trim()}`)
+  })
+
+  it('"实付款：" is ￥0.00 when the balance covers the whole total', async () => {
+    const login = seedLogin()
+    setBalance(login.user!.id!, 1_000_000)
+    useUserStore().login(login)
+    wrapper = await openPages('/pages/wujin/category', '/pages/wujin/createOrder')
+    expect(find('.create-order__bar-total').textContent!.trim()).toBe('实付款：￥0.00')
   })
 })
 
