@@ -5,7 +5,7 @@ import { addDetailOrder, moveRider, setDetailState, type DetailOrderSeed } from 
 import { findOrder } from '@mock/families/orders'
 import { emit, on } from '@/common/events'
 import type { LoginResult } from '@/common/types'
-import { getCurrentPages, navigateBack, navigateTo, top } from '@/platform/navigation'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, top } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
 import { pipelineMedia, slowUpload } from '@/components/ov-single-uploader/testing'
 import { byText, fakes, openPages, pageText, routes, settle, tap, useScreens } from '../payTesting'
@@ -170,6 +170,19 @@ describe('reloading', () => {
     expect(detailCalls()).toHaveLength(3)
     expect(routes()).toEqual(['pages/order/index'])
     void w
+  })
+
+  it('stops reloading and hearing changes when the app starts again elsewhere', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await openDetail({ state: 401 })
+    expect(detailCalls()).toHaveLength(1)
+    await reLaunch('/pages/order/index')
+    await settle()
+    vi.advanceTimersByTime(30000)
+    emit('refreshStoreOrderDetail')
+    await settle()
+    expect(detailCalls()).toHaveLength(1)
+    expect(routes()).toEqual(['pages/order/index'])
   })
 
   it('keeps loading under the cashier without taking its title', async () => {
