@@ -112,4 +112,31 @@ test.describe('service quotation', () => {
     await expect(page.getByText('在线下单暂未开放，请联系客服预约')).toBeVisible()
     expect(await stackRoutes(page)).toEqual([WIZARD, RESULT])
   })
+
+  test('a step answered after a logout opens no page over the login page', async ({ page, fake }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${WIZARD}?quoteId=1&name=${encodeURIComponent('空调维修')}&prefix=1701`)
+    await expect.poll(() => stackRoutes(page)).toEqual([WIZARD])
+    const wizard = screen(page, WIZARD)
+    await option(page, '挂机').click()
+    await expect(wizard.locator('.option-grid__title')).toHaveText('请选择品牌')
+    await option(page, '恒风').click()
+    await expect(wizard.locator('.offer-issue__title')).toHaveText('请选择故障')
+
+    // the last step answers slowly; meanwhile the user leaves the account
+    await fake.failNext('POST user/quote-products/1/process', { delay: 3000 })
+    const answered = page.waitForResponse((r) => r.url().includes('user/quote-products/1/process'))
+    await option(page, '不制冷').click()
+    await page.evaluate(() => (location.hash = '#/pages/mine/index'))
+    await expect.poll(() => stackRoutes(page)).toEqual([WIZARD, 'pages/mine/index'])
+    await screen(page, 'pages/mine/index').getByText('退出登录', { exact: true }).click()
+    await page.locator('.van-dialog').filter({ hasText: '确定退出登录？' }).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([LOGIN])
+
+    await answered
+    // the answer has been taken (or dropped) by the app: give its screens a moment, then look
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+    expect(await stackRoutes(page)).toEqual([LOGIN])
+    await expect(screen(page, LOGIN).getByPlaceholder('请输入手机号')).toBeVisible()
+  })
 })
