@@ -23,6 +23,40 @@ const refreshes = async (events: () => Promise<{ name: string }[]>) =>
   (await events()).map((e) => e.name).filter((n) => REFRESHES.includes(n))
 
 test.describe('after-sale of a finished hardware order', () => {
+  test('an application sent while its picture is still uploading waits, saying why, and then goes with it', async ({ page, fake }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${CATALOGUE}`)
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE])
+    await fake.ready()
+    const no = await addOrder(page, {
+      state: 401,
+      lines: [{ id: 3, name: '不锈钢角阀 4分', price: '18.80', qty: 1, can_return_after_sale: 1 }],
+    })
+    await page.evaluate((no) => (location.hash = `#/order/wujin/orderDetail?id=${no}`), no)
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, DETAIL])
+    const detail = screen(page, DETAIL)
+    await detail.getByText('申请售后', { exact: true }).click()
+    await detail.locator('.van-radio').filter({ hasText: /^退货$/ }).click()
+    await detail.locator('.van-radio').filter({ hasText: '骑手上门取件' }).click()
+    await detail.locator('.after-form__check').first().click()
+
+    await fake.failNext('POST user/uploads/image', { delay: 2500 })
+    const chooser = page.waitForEvent('filechooser')
+    await detail.getByRole('button', { name: '上传图片' }).first().click()
+    await (await chooser).setFiles({ name: 'leak.png', mimeType: 'image/png', buffer: PICTURE })
+    await expect(detail.locator('.after-form .upload-card__loading')).toBeVisible()
+    await detail.getByText('提交申请', { exact: true }).click()
+    await expect(page.getByText('图片上传中，请稍候')).toBeVisible()
+    expect(await fake.requests('POST user/orders/*/after-sale')).toEqual([])
+
+    await expect(detail.locator('.after-form .upload-card img')).toHaveCount(1)
+    await detail.getByText('提交申请', { exact: true }).click()
+    await expect(page.getByText('申请成功')).toBeVisible()
+    const sent = await fake.requests('POST user/orders/*/after-sale')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toMatchObject({ images: [{ path: expect.any(String) }] })
+  })
+
   test('a return with a note and a picture, its record, and its withdrawal', async ({ page, fake }, info) => {
     test.setTimeout(60_000)
     await fake.seedLogin()
