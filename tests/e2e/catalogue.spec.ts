@@ -11,6 +11,23 @@ const chooser = (page: Page) => catalogue(page).locator('.sku')
 const cartPopup = (page: Page) => catalogue(page).locator('.cart-popup')
 
 test.describe('catalogue', () => {
+  test('a quantity saved while the cart cannot be fetched after it shows with its total, told as saved', async ({ page, fake }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${ENTRY}`)
+    await expect(cartBar(page)).toContainText('总计70.00元')
+    await catalogue(page).locator('.cart-bar__cart').click()
+    await expect(cartPopup(page)).toBeVisible()
+    const line = cartPopup(page).locator('.cart-item').filter({ hasText: '防臭地漏' })
+    await expect(line.getByLabel('数量')).toHaveValue('2')
+
+    await fake.failNext('GET user/shopping-carts', 'network')
+    await line.getByLabel('增加').click()
+    await expect(page.getByText('数量已修改，购物车刷新失败')).toBeVisible()
+    await expect(line.getByLabel('数量')).toHaveValue('3')
+    await expect(cartBar(page)).toContainText('总计105.00元')
+    expect((await fake.requests('PUT user/shopping-carts')).map((r) => r.body)).toEqual([{ product_id: 105, qty: 3, method: 'UPDATE' }])
+  })
+
   test('logged in: a two-group specification goes into the cart, and a quantity changes in the cart popup', async ({
     page,
     fake,
