@@ -71,6 +71,11 @@ test.describe('checkout and payment', () => {
     const couponId = (quotes.at(-1)!.body as { coupon_id: unknown }).coupon_id
     expect(couponId).not.toBe('')
 
+    // the balance is used: what is paid is the total less the balance, as the cashier then asks
+    const total = (await checkout.locator('.create-order__total b').textContent())!.trim()
+    const due = (await checkout.locator('.create-order__bar-total b').textContent())!.trim()
+    expect(Math.round(Number(total.slice(1)) * 100) - Math.round(Number(due.slice(1)) * 100)).toBe(1000)
+
     await checkout.getByPlaceholder('选填，合理需求我们会尽量满足 ..').fill('请放门口')
     await checkout.getByText('提交订单', { exact: true }).click()
     await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, CASHIER])
@@ -89,6 +94,7 @@ test.describe('checkout and payment', () => {
     await expect(cashier).toContainText(/支付剩余1[45]分\d+秒/)
     await expect(cashier).toContainText('五金商城-待支付')
     await cashier.getByText('支付宝', { exact: true }).click()
+    await expect(cashier.getByText(/^支付￥\d+\.\d{2}$/)).toHaveText(`支付${due}`)
     await cashier.getByText(/^支付￥\d+\.\d{2}$/).click()
     const dialog = page.locator('.van-dialog').filter({ hasText: '模拟支付' })
     await dialog.getByRole('button', { name: '支付成功' }).click()

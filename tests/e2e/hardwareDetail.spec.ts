@@ -85,7 +85,9 @@ test.describe('the hardware order detail', () => {
     await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, ORDERS, DETAIL, CONFIRM])
     const confirm = screen(page, CONFIRM)
     // 2 × 1.00 + 8.00 delivery, less the new-customer coupon of 3
-    await expect(confirm.locator('.confirm-arrive__bar')).toContainText('待支付：￥7.00')
+    // the balance of 10.00 is used, so nothing is left to pay
+    await expect(confirm.locator('.confirm-arrive__total')).toHaveText('￥7.00')
+    await expect(confirm.locator('.confirm-arrive__bar')).toContainText('待支付：￥0.00')
     await expect(confirm.locator('.confirm-arrive__coupon')).toHaveText('无门槛减3')
     await page.screenshot({ path: info.outputPath('confirm-arrive.png') })
 

@@ -32,9 +32,9 @@ test.describe('month cards', () => {
     const cart = page.locator('.monthcard__popup')
     await expect(cart).toBeVisible()
     await expect(cart.locator('.monthcard__count')).toHaveText('2件商品')
-    await expect(cart.locator('.monthcard__total')).toHaveText('总计1199.8元')
+    await expect(cart.locator('.monthcard__total')).toHaveText('总计1199.80元')
     await cart.locator('.mix-number-box__minus').first().click()
-    await expect(cart.locator('.monthcard__total')).toHaveText('总计799.9元')
+    await expect(cart.locator('.monthcard__total')).toHaveText('总计799.90元')
     await page.screenshot({ path: test.info().outputPath('shop-cart.png') })
 
     await cart.getByText('支付', { exact: true }).click()
