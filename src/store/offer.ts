@@ -176,7 +176,10 @@ export const useOfferStore = defineStore('offer', {
       this.forgetFlight()
       const ticket = (this.flight = ++lastTicket)
       const answer = await productOffer<{ data: OfferStep }>({ id: this.id })
-      if (ticket === this.flight) this.takeProduct(answer.data)
+      if (ticket === this.flight) {
+        this.flight = 0
+        this.takeProduct(answer.data)
+      }
       return answer.data
     },
 
