@@ -9,7 +9,8 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'mock/**/*.test.ts'],
       setupFiles: ['./src/test-setup.ts'],
       restoreMocks: true,
-      // screens compile on first use; a busy CI machine needs more than the default 5 s for a cold one
+      // screens compile on first use; a busy machine needs more than the default 5 s for a cold one (the
+      // tests that wait for a page to arrive give it 12 s of these)
       testTimeout: 15000,
       // no second try, on CI either: a test that passes only on its retry hides a race
       retry: 0,

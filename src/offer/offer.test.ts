@@ -21,7 +21,7 @@ let wrapper: VueWrapper | undefined
 async function open(url: string): Promise<void> {
   wrapper = mount(PageStack, { attachTo: document.body })
   await reLaunch(url)
-  await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 5000 })
+  await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 12_000 })
   await settle(4)
 }
 
@@ -48,7 +48,7 @@ async function toResult(): Promise<ReturnType<typeof screenOf>> {
   await tap('恒风')
   await tap('不制冷')
   await vi.waitFor(() => expect(routes()).toEqual([WIZARD, RESULT]))
-  await vi.waitFor(() => expect(getCurrentPages()[1]?.$vm).toBeTruthy(), { timeout: 5000 })
+  await vi.waitFor(() => expect(getCurrentPages()[1]?.$vm).toBeTruthy(), { timeout: 12_000 })
   await settle(2)
   return screenOf(RESULT)
 }
@@ -95,7 +95,7 @@ describe('quotation wizard', () => {
     await open(AIRCON_URL)
     await tap('柜机')
     await reLaunch('/offer/index?quoteId=2&name=水龙头维修&prefix=1702')
-    await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 5000 })
+    await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 12_000 })
     await settle(4)
     expect(stack.pages[0].title.value).toBe('水龙头维修报价')
     expect(chosenLine()).toBe('已选：水龙头选择故障')
@@ -295,7 +295,7 @@ describe('quotation result', () => {
   it('opened on its own, the re-quote opens the wizard in its place', async () => {
     await toResult()
     await reLaunch('/offer/offer')
-    await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 5000 })
+    await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 12_000 })
     await settle(2)
     await tap('重新报价', screenOf(RESULT))
     await tap('确定', wrapper!.findAll('.ov-mix-modal').find((d) => d.text().includes('确定要重新报价吗？'))!)

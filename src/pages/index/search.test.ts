@@ -18,7 +18,7 @@ async function openSearch(): Promise<void> {
   wrapper = mount(PageStack, { attachTo: document.body })
   await reLaunch('/pages/wujin/category')
   await navigateTo(`/${SEARCH}`)
-  await vi.waitFor(() => expect(getCurrentPages().at(-1)?.$vm).toBeTruthy(), { timeout: 5000 })
+  await vi.waitFor(() => expect(getCurrentPages().at(-1)?.$vm).toBeTruthy(), { timeout: 12_000 })
   await settle()
   clearRequests()
 }

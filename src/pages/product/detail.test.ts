@@ -28,7 +28,7 @@ function logIn(lines: StoredLine[] = []): string {
 async function openDetail(query: string): Promise<void> {
   wrapper = mount(PageStack, { attachTo: document.body })
   await reLaunch(`/${DETAIL}?${query}`)
-  await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 5000 })
+  await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 12_000 })
   await settle(6)
 }
 

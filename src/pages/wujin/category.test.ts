@@ -31,7 +31,7 @@ async function openCatalogue(): Promise<VueWrapper> {
   wrapper = mount(PageStack, { attachTo: document.body })
   await reLaunch(`/${ENTRY}`)
   // the page's file loads lazily; then its first requests answer
-  await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 5000 })
+  await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 12_000 })
   await settle(6)
   return wrapper
 }

@@ -26,7 +26,7 @@ async function openSearch(below: string[] = []): Promise<void> {
   wrapper = mount(PageStack, { attachTo: document.body })
   await reLaunch(`/${below[0] ?? SEARCH}`)
   for (const path of [...below.slice(1), ...(below.length ? [SEARCH] : [])]) await navigateTo(`/${path}`)
-  await vi.waitFor(() => expect(getCurrentPages().at(-1)?.$vm).toBeTruthy(), { timeout: 5000 })
+  await vi.waitFor(() => expect(getCurrentPages().at(-1)?.$vm).toBeTruthy(), { timeout: 12_000 })
   await settle()
   clearRequests()
 }

@@ -41,7 +41,7 @@ function logIn(): void {
 async function openShare(id: string): Promise<void> {
   wrapper = mount(PageStack, { attachTo: document.body })
   await reLaunch(`/${SHARE}?id=${id}`)
-  await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 5000 })
+  await vi.waitFor(() => expect(getCurrentPages()[0]?.$vm).toBeTruthy(), { timeout: 12_000 })
   await settle()
 }
 
