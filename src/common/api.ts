@@ -41,14 +41,18 @@ import type {
   IdRecord,
   ImSignature,
   KeyRecord,
+  HardwareAfterSale,
   ListAnswer,
+  ListedOrder,
   LoginByMiniProgramRecord,
   LoginBySMSCodeRecord,
   LoginByWechatRecord,
   NumberRecord,
   OfferStep,
+  OrderDetail,
+  OrderGroupCounts,
   OrderGroupRecord,
-  OrderRecord,
+  OrdersOf,
   OrderTicketRecord,
   PinNoRecord,
   PostOrderAnswer,
@@ -74,8 +78,8 @@ export type * from './apiTypes'
 
 type Flag = 'loading' | 'quiet' | 'silent' | 'tokenOnly'
 
-/** One operation: gives the answer body; `T` narrows the answer where a caller knows its shape. */
-export type Operation<R, A> = <T = A>(record: R) => Promise<T>
+/** One operation: gives the answer body, of the one shape the catalogue gives it. */
+export type Operation<R, A> = (record: R) => Promise<A>
 
 type IdAny = IdRecord & Record<string, unknown>
 
@@ -95,7 +99,7 @@ function op<R extends object, A = unknown>(method: HttpMethod, path: string, ...
   const loading = flags.includes('loading')
   const quiet = flags.includes('silent') ? 'silent' : flags.includes('quiet')
   const tokenOnly = flags.includes('tokenOnly')
-  return <T = A>(record: R): Promise<T> => {
+  return (record: R): Promise<A> => {
     let filled: string
     try {
       filled = fillPath(path, record)
@@ -103,7 +107,7 @@ function op<R extends object, A = unknown>(method: HttpMethod, path: string, ...
       return Promise.reject(err)
     }
     const sent = tokenOnly ? { token: (record as CallRecord).token } : record
-    return request<T>(filled, sent, method, 'application/json', loading, quiet)
+    return request<A>(filled, sent, method, 'application/json', loading, quiet)
   }
 }
 
@@ -127,9 +131,12 @@ export const delAddress = op<IdRecord, AnyAnswer>('DELETE', 'user/addresses/{id}
 // ---------- orders and order actions ({id} is the order number) ----------
 export const quotationPrice = op<QuotationRecord, HardwareQuotation>('POST', 'user/orders/quotation', 'quiet')
 export const postOrder = op<PostOrderRecord, PostOrderAnswer>('POST', 'user/orders', 'loading')
-export const getOrders = op<GetOrdersRecord, ListAnswer<OrderRecord>>('GET', 'user/orders')
-export const getOrderGroup = op<OrderGroupRecord, DataAnswer<Record<string, number>>>('GET', 'user/orders/group-count')
-export const getOrderDetail = op<IdRecord, DataAnswer<OrderRecord>>('GET', 'user/orders/{id}')
+/** The back end answers the orders of the family asked for by `type`. */
+export const getOrders = op<GetOrdersRecord, ListAnswer<ListedOrder>>('GET', 'user/orders') as <T extends string>(
+  record: GetOrdersRecord & { type: T },
+) => Promise<OrdersOf<T>>
+export const getOrderGroup = op<OrderGroupRecord, DataAnswer<OrderGroupCounts>>('GET', 'user/orders/group-count')
+export const getOrderDetail = op<IdRecord, DataAnswer<OrderDetail>>('GET', 'user/orders/{id}')
 export const cancelOrder = op<CancelOrderRecord, AnyAnswer>('POST', 'user/orders/{id}/cancel', 'loading')
 export const getPrePay = op<PrePayRecord, PrepayInfo>('POST', 'user/orders/{id}/prepay')
 export const getPinCode = op<IdRecord, { pin_code: string | number }>('POST', 'user/orders/{id}/start-pin')
@@ -170,7 +177,7 @@ export const markHardwareRead = op<IdRecord, AnyAnswer>('PUT', 'user/hardware-ch
 // ---------- after-sales of hardware orders ----------
 export const getHardwareParams = op<CallRecord, AfterSaleParams>('GET', 'user/hardware-after-sales/params')
 export const hardwareAftersaleSub = op<AfterSaleRecord, AnyAnswer>('POST', 'user/orders/{id}/after-sale')
-export const hardwareAfterDetail = op<IdRecord, DataAnswer<AnyAnswer>>('GET', 'user/hardware-after-sales/{id}')
+export const hardwareAfterDetail = op<IdRecord, Partial<DataAnswer<HardwareAfterSale | null>>>('GET', 'user/hardware-after-sales/{id}')
 export const cancelHardwareAfter = op<CancelAfterSaleRecord, AnyAnswer>('POST', 'user/hardware-after-sales/{id}/cancel')
 
 // ---------- coupons, wallet and month cards ----------

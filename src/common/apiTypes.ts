@@ -1,7 +1,11 @@
 /**
  * Records sent by the operations of ./api and the answers they give, as far as the app reads them.
- * Every answer type is a default: a caller that knows more passes its own, `api.getOrderDetail<T>(...)`.
+ * Each operation has one answer type, and screens read the answer as it says.
  */
+import type { HardwareAfterSale } from '@/order/wujin/afterSale'
+import type { DetailOrder } from './hardwareOrderDetail'
+import type { HARDWARE_TYPE, HardwareOrder, OrderGroupCounts } from './hardwareOrders'
+import type { ServiceOrder } from './serviceOrders'
 import type { Address, BillLine, CartLine, Coupon, CouponState, ImageRef, KeyText, LoginResult, PagedList, PrepayInfo } from './types'
 import type { CallRecord } from './request'
 
@@ -73,13 +77,17 @@ export interface AddressRecord extends CallRecord, Omit<Address, 'id' | 'distric
 
 // ---------- orders ----------
 
-/** The fields of any order record that more than one screen reads; the order pages type the rest. */
-export interface OrderRecord {
-  no: string
-  state: KeyText
-  prefix: KeyText
-  [key: string]: unknown
-}
+/**
+ * An order of the lists: a hardware order when the list asked for the hardware family, a service
+ * order otherwise. Both carry `no`, `state` and `prefix`, the service code.
+ */
+export type ListedOrder = HardwareOrder | ServiceOrder
+/** The rows of the family a list asks for by `type`; either family while the family is not known. */
+export type OrdersOf<T extends string> = ListAnswer<
+  string extends T ? ListedOrder : T extends typeof HARDWARE_TYPE ? HardwareOrder : ServiceOrder
+>
+/** One order by its number: hardware or service, told apart by its service code (`prefix`). */
+export type OrderDetail = DetailOrder | ServiceOrder
 
 export interface OrderLine {
   id?: Id
@@ -354,6 +362,11 @@ export interface PrefixRecord extends CallRecord {
 }
 
 export type {
+  DetailOrder,
+  HardwareAfterSale,
+  HardwareOrder,
+  OrderGroupCounts,
+  ServiceOrder,
   Address,
   CartLine,
   Coupon,

@@ -3,7 +3,9 @@ import {
   applyGroupCounts,
   cardButtons,
   cashierPath,
+  hardwareRows,
   hasVipPrice,
+  isHardwareOrder,
   orderDetailPath,
   orderKeyword,
   storeTabs,
@@ -86,5 +88,27 @@ describe('pages a card opens', () => {
   it('carry the order number as one encoded query value', () => {
     expect(orderDetailPath('2024&x=1')).toBe('/order/wujin/orderDetail?id=2024%26x%3D1')
     expect(cashierPath('2024#1')).toBe('/order/orderCashier?code=4156&order_no=2024%231')
+  })
+})
+
+describe('telling the families apart', () => {
+  const order = (prefix?: { key: number | string; text: string }) => ({ no: '1', state: { key: 112, text: '待支付' }, ...(prefix ? { prefix } : {}) })
+
+  it.each([
+    ['the mall code as a number', { key: 4156, text: '五金商城' }, true],
+    ['the mall code as text', { key: '4156', text: '五金商城' }, true],
+    ['no code at all', undefined, true],
+    ['an errand', { key: 1266, text: '跑腿' }, false],
+    ['a moving order', { key: '1801', text: '搬家' }, false],
+  ])('%s is a hardware order: %s', (_case, prefix, hardware) => {
+    expect(isHardwareOrder(order(prefix))).toBe(hardware)
+  })
+
+  it('keeps the hardware rows of a list, in order, and reads a list without rows as empty', () => {
+    const rows = [order({ key: 4156, text: '五金商城' }), order({ key: 1266, text: '跑腿' }), { ...order(), no: '2' }]
+    const answer = { data: rows, meta: { has_more: true } }
+    expect(hardwareRows(answer)).toEqual({ data: [rows[0], rows[2]], meta: { has_more: true } })
+    expect(hardwareRows({ data: null } as unknown as Parameters<typeof hardwareRows>[0])).toEqual({ data: [] })
+    expect(hardwareRows(undefined)).toBeUndefined()
   })
 })

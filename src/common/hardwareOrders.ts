@@ -3,9 +3,10 @@
  * shows and offers for an order's state, the pages a card opens, and the order-number keyword.
  */
 import { settings } from '@/settings'
-import type { OrderLine } from './apiTypes'
+import type { ListAnswer, ListedOrder, OrderLine } from './apiTypes'
 import { HARDWARE_CODE } from './cashier'
 import { toCents } from './money'
+import type { ServiceOrder } from './serviceOrders'
 import type { KeyText } from './types'
 
 /** The order family the hardware lists ask for. */
@@ -30,6 +31,22 @@ export interface HardwareOrder {
   total?: number | string
   products?: OrderLine[]
   [key: string]: unknown
+}
+
+/**
+ * Whether an order the back end may answer from either family is a hardware order: its service code
+ * is the mall's. A record without a code is taken as the mall's, whose pages ask for it.
+ */
+export function isHardwareOrder<H extends HardwareOrder, S extends ServiceOrder>(order: H | S): order is H {
+  const code = order.prefix?.key
+  return code === undefined || code === null || code === '' || String(code) === HARDWARE_CODE
+}
+
+/** The hardware orders of a list answer of either family: hardware cards show nothing else. */
+export function hardwareRows(answer: ListAnswer<ListedOrder> | undefined): ListAnswer<HardwareOrder> | undefined {
+  if (!answer) return undefined
+  const rows = Array.isArray(answer.data) ? answer.data : []
+  return { ...answer, data: rows.filter((o): o is HardwareOrder => isHardwareOrder(o)) }
 }
 
 export type OrderGroup = 'PAY' | 'WAIT' | 'DELIVERY' | 'DISPUTE' | 'DONE'

@@ -1,6 +1,8 @@
 import { shallowRef, ref } from 'vue'
 import { api } from '@/common/api'
 import { on } from '@/common/events'
+import type { DataAnswer, OrderDetail } from '@/common/apiTypes'
+import { isHardwareOrder } from '@/common/hardwareOrders'
 import type { ServiceOrder } from '@/common/serviceOrders'
 import { onLoad, onShow, onUnload } from '@/platform/navigation'
 import { useUserStore } from '@/store/user'
@@ -25,14 +27,15 @@ export function useServiceOrder(onAnswer?: (order: ServiceOrder) => void) {
 
   async function getDetail(): Promise<void> {
     if (!orderNo.value) return
-    let answer: { data?: ServiceOrder } | undefined
+    let answer: DataAnswer<OrderDetail> | undefined
     try {
-      answer = await api.getOrderDetail<{ data?: ServiceOrder }>({ token: user.token, id: orderNo.value })
+      answer = await api.getOrderDetail({ token: user.token, id: orderNo.value })
     } catch {
       // the request layer has said why; the next tick tries again
       return
     }
-    if (gone || !answer?.data) return
+    // the hardware detail is another page's; this one shows service orders only
+    if (gone || !answer?.data || isHardwareOrder(answer.data)) return
     detail.value = answer.data
     onAnswer?.(answer.data)
   }

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { api } from '@/common/api'
-import type { CartAnswer, CartChangeRecord, CallRecord } from '@/common/api'
+import type { AnyAnswer, CartAnswer, CartChangeRecord, CallRecord } from '@/common/api'
 import { formatCents, toCents } from '@/common/money'
 import type { CartLine } from '@/common/types'
 import { underCurrentLogin, useUserStore } from './user'
@@ -114,7 +114,7 @@ export const useCartStore = defineStore('cart', {
       const t = trafficOf(this)
       const seq = ++t.fetchSeq
       const sameLogin = underCurrentLogin()
-      const answer = await api.getShoppingCarts<CartAnswer>(record)
+      const answer = await api.getShoppingCarts(record)
       if (sameLogin() && seq > t.appliedSeq) {
         t.appliedSeq = seq
         this.setShareId(answer?.share_id)
@@ -149,14 +149,14 @@ export const useCartStore = defineStore('cart', {
     },
 
     /** Adds or changes a line; changes go out one at a time so the server sees them in the user's order. */
-    addOrModifyShoppingCartsAction<T = Record<string, unknown>>(record: CartChangeRecord): Promise<T> {
+    addOrModifyShoppingCartsAction(record: CartChangeRecord): Promise<AnyAnswer> {
       const t = trafficOf(this)
       const login = useUserStore().token
       if (t.changesUnder !== login) {
         t.changes = Promise.resolve()
         t.changesUnder = login
       }
-      const sent = t.changes.then(() => api.addOrModifyShoppingCarts<T>(record))
+      const sent = t.changes.then(() => api.addOrModifyShoppingCarts(record))
       t.changes = sent.catch(() => undefined)
       return sent
     },

@@ -175,7 +175,7 @@ export const useOfferStore = defineStore('offer', {
     async setProcessAction(): Promise<OfferStep> {
       this.forgetFlight()
       const ticket = (this.flight = ++lastTicket)
-      const answer = await productOffer<{ data: OfferStep }>({ id: this.id })
+      const answer = await productOffer({ id: this.id })
       if (ticket === this.flight) {
         this.flight = 0
         this.takeProduct(answer.data)
@@ -198,7 +198,7 @@ export const useOfferStore = defineStore('offer', {
       this.answering = true
       let step: OfferStep
       try {
-        step = (await productOffer<{ data: OfferStep }>({ id: this.id, attr })).data
+        step = (await productOffer({ id: this.id, attr })).data
       } finally {
         if (current()) this.answering = false
       }

@@ -158,14 +158,14 @@ export const useUserStore = defineStore('user', {
     },
 
     async loginBySMSCodeAction(record: Parameters<typeof api.loginBySMSCode>[0]): Promise<LoginResult> {
-      const result = await api.loginBySMSCode<LoginResult>(record)
+      const result = await api.loginBySMSCode(record)
       const saved = saveLogin(result)
       this.login(saved)
       return saved
     },
 
     async loginByMiniProgramAction(record: Parameters<typeof api.loginByMiniProgram>[0]): Promise<LoginResult> {
-      const result = await api.loginByMiniProgram<LoginResult>(record)
+      const result = await api.loginByMiniProgram(record)
       const saved = saveLogin(result)
       this.login(saved)
       return saved
@@ -174,7 +174,7 @@ export const useUserStore = defineStore('user', {
     async updatePhoneByMiniProgramAction(
       record: Parameters<typeof api.updatePhoneByMiniProgram>[0],
     ): Promise<LoginResult> {
-      const result = await api.updatePhoneByMiniProgram<LoginResult>(record)
+      const result = await api.updatePhoneByMiniProgram(record)
       const saved = saveLogin({ ...result, token: result?.token || this.token })
       this.login(saved)
       return saved
@@ -189,7 +189,7 @@ export const useUserStore = defineStore('user', {
       const stopWatching = onUnauthorized(() => (refused = true))
       let result: LoginResult
       try {
-        result = await api.getUserinfoBytoken<LoginResult>(record)
+        result = await api.getUserinfoBytoken(record)
       } finally {
         stopWatching()
       }

@@ -21,7 +21,7 @@ export const PAYMENT_UNAVAILABLE_TEXT = '当前环境不支持在线支付，请
 export async function payOrder(token: string, orderNo: string, method: CashierPayMethod): Promise<PayOutcome> {
   let info: PrepayInfo
   try {
-    info = await api.getPrePay<PrepayInfo>({ token, id: orderNo, pay_method: method.pay_method })
+    info = await api.getPrePay({ token, id: orderNo, pay_method: method.pay_method })
   } catch {
     return 'failed'
   }

@@ -41,7 +41,7 @@ export function useAfterSaleForm() {
     if (asking || hasAfterSaleTypes(params.value)) return
     asking = true
     try {
-      const answer = await api.getHardwareParams<AfterSaleParams>({ token: user.token })
+      const answer = await api.getHardwareParams({ token: user.token })
       if (!gone && answer) params.value = answer
     } catch {
       // asked again with the next answer of the order

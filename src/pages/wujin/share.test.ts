@@ -7,7 +7,6 @@ import { VIP_PHONE } from '@mock/families/accounts'
 import { cartOf, setCart, type StoredLine } from '@mock/families/cart'
 import { HttpResponse, http } from 'msw'
 import { api } from '@/common/api'
-import type { CartAnswer } from '@/common/apiTypes'
 import { resetThrottle } from '@/common/util'
 import { routes, sent, settle, toastTitles, useBlankPages } from '@/components/cart-popup/testing'
 import { PageStack, getCurrentPages, reLaunch } from '@/platform/navigation'
@@ -27,7 +26,7 @@ let wrapper: VueWrapper | undefined
 async function shareFromFriend(lines: StoredLine[] = SHARED): Promise<string> {
   const { token } = seedLogin(VIP_PHONE)
   setCart(lines, VIP_PHONE)
-  const answer = await api.getShoppingCarts<CartAnswer>({ token })
+  const answer = await api.getShoppingCarts({ token })
   await api.getCartShareId({ token, share_id: answer.share_id })
   return String(answer.share_id)
 }

@@ -4,7 +4,7 @@
  */
 import { reactive, ref, type Ref } from 'vue'
 import { api } from '@/common/api'
-import type { Coupon, CouponState, PagedList } from '@/common/types'
+import type { Coupon, CouponState } from '@/common/types'
 
 export interface CouponTabDef {
   label: string
@@ -55,7 +55,7 @@ export function useCouponTabs(token: Ref<string>) {
     busy.add(index)
     tab.loading = true
     try {
-      const answer = await api.getCoupons<PagedList<Coupon>>({ token: token.value, state: tab.state, page })
+      const answer = await api.getCoupons({ token: token.value, state: tab.state, page })
       if (gen !== generations[index]) return
       tab.page = page
       tab.list.push(...(Array.isArray(answer?.data) ? answer.data : []))
