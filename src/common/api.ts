@@ -153,10 +153,11 @@ export const delayPriceUpdate = op<DelayUpdateRecord, { state: number }>('POST',
 export const productCategories = op<ProductCategoriesRecord, ListAnswer<ProductCategory>>('GET', 'user/product-categories')
 export const products = op<ProductsRecord, ListAnswer<GoodsItem>>('GET', 'user/products')
 export const getProductsAD = op<CallRecord, { url?: string }>('GET', 'user/products/advert')
-export const productDetail = op<ProductDetailRecord, DataAnswer<AnyAnswer>>('GET', 'user/products/{id}')
-export const getGoodOptionals = op<IdRecord, DataAnswer<AnyAnswer>>('GET', 'user/products/{id}/optionals')
+/** The product records below reach the chooser and the product page through `serverProduct` (./sku). */
+export const productDetail = op<ProductDetailRecord, DataAnswer<unknown>>('GET', 'user/products/{id}')
+export const getGoodOptionals = op<IdRecord, DataAnswer<unknown>>('GET', 'user/products/{id}/optionals')
 /** The same options fetched ahead, before any tap: nothing is told when it fails. */
-export const lookAheadOptionals = op<IdRecord, DataAnswer<AnyAnswer>>('GET', 'user/products/{id}/optionals', 'silent')
+export const lookAheadOptionals = op<IdRecord, DataAnswer<unknown>>('GET', 'user/products/{id}/optionals', 'silent')
 export const getShoppingCarts = op<CallRecord, CartAnswer>('GET', 'user/shopping-carts')
 export const addOrModifyShoppingCarts = op<CartChangeRecord, AnyAnswer>('PUT', 'user/shopping-carts')
 export const clearShoppingCarts = op<CallRecord, AnyAnswer>('DELETE', 'user/shopping-carts/empty')
@@ -227,7 +228,7 @@ export const agreement = op<KeyRecord & AnyRecord, AnyAnswer>('GET', 'user/artic
 export const getCategoryArticle = op<PrefixRecord & AnyRecord, AnyAnswer>('GET', 'user/categories/prefix/{prefix}')
 export const getOptions = op<AnyRecord, AnyAnswer>('GET', 'user/orders/option', 'quiet')
 export const endService = op<IdAny, AnyAnswer>('POST', 'user/orders/{id}/end-service', 'loading')
-export const productOptions = op<IdAny, DataAnswer<AnyAnswer>>('GET', 'user/products/{id}/optionals')
+export const productOptions = op<IdAny, DataAnswer<unknown>>('GET', 'user/products/{id}/optionals')
 
 export const api = {
   sendSMSCode,

@@ -10,6 +10,7 @@ import {
   getSkuStock,
   initialGroups,
   maxQuantity,
+  serverProduct,
   type AttrGroup,
   type OptionChoice,
   type ServerProduct,
@@ -104,6 +105,24 @@ describe('product build', () => {
     [null, ''],
   ])('cutImage(%s) is %s', (path, cut) => {
     expect(cutImage(path)).toBe(cut)
+  })
+})
+
+describe('the server product as it arrives', () => {
+  const record = { id: 1, name: '水龙头', price: '10.5' }
+
+  it.each<[string, unknown, boolean]>([
+    ['a bare record', record, true],
+    ['a record with its lists', { ...record, images: [], attributes: [], specs: [], options: [] }, true],
+    ['a record whose lists are null', { ...record, specs: null, options: null }, true],
+    ['nothing', undefined, false],
+    ['null', null, false],
+    ['a list', [record], false],
+    ['a text', '水龙头', false],
+    ['a record whose specifications are not a list', { ...record, specs: { id: 1 } }, false],
+    ['a record whose pictures are a text', { ...record, images: 'a.jpg' }, false],
+  ])('%s is taken: %s', (_case, data, taken) => {
+    expect(serverProduct(data)).toBe(taken ? data : null)
   })
 })
 

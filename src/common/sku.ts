@@ -3,6 +3,7 @@
  * shows, and the stock rules that decide which attribute values can still be picked.
  * Plain functions over plain records, so the chooser stays thin and the rules are easy to test.
  */
+import { isPlainObject } from './json'
 import { formatCents, toCents } from './money'
 
 export type Id = number | string
@@ -45,6 +46,21 @@ export interface ServerProduct {
   attributes?: SpecAttribute[] | null
   specs?: ProductSpec[] | null
   options?: ProductOption[] | null
+}
+
+const LIST_FIELDS = ['images', 'attributes', 'specs', 'options'] as const
+
+/**
+ * The server's product record as the chooser and the product page take it: a plain object whose
+ * lists are lists (or absent). Anything else is no product: null.
+ */
+export function serverProduct(data: unknown): ServerProduct | null {
+  if (!isPlainObject(data)) return null
+  for (const field of LIST_FIELDS) {
+    const list = data[field]
+    if (list !== undefined && list !== null && !Array.isArray(list)) return null
+  }
+  return data as unknown as ServerProduct
 }
 
 /** A specification after the build: named by its values and carrying full prices. */

@@ -5,10 +5,9 @@
  */
 import { nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { api, lookAheadOptionals } from '@/common/api'
-import type { AnyAnswer, DataAnswer, GoodsItem } from '@/common/apiTypes'
-import { isPlainObject } from '@/common/json'
+import type { GoodsItem } from '@/common/apiTypes'
 import { useMixin, type ShareOptions } from '@/common/mixin'
-import { buildProduct, type BuiltSpec, type Id, type Product, type ServerProduct } from '@/common/sku'
+import { buildProduct, serverProduct, type BuiltSpec, type Id, type Product, type ServerProduct } from '@/common/sku'
 import { onBackPress } from '@/platform/navigation'
 import { useCartStore } from '@/store/cart'
 import { emptyCurrentCart, useCartActions, type CurrentCart } from './useCartActions'
@@ -107,23 +106,28 @@ export function useListChooser(onBuilt?: () => void) {
   const chooserRowId = ref<Id | ''>('')
   const skuRef = ref<ChooserHandle | null>(null)
   let choosing = false
-  let pressed: { id: Id; token: string; at: number; answer: Promise<DataAnswer<AnyAnswer>> } | undefined
+  let pressed: { id: Id; token: string; at: number; answer: Promise<ServerProduct | null> } | undefined
   /** options fetched ahead, by row id, for the token they were asked with */
   const ahead = new Map<string, { token: string; at: number; data: ServerProduct }>()
   const asking = new Set<string>()
   // each opening counts, so a late answer only touches the chooser it was sent for
   let openings = 0
 
+  /** A product's options as they arrive, checked there: null when the answer holds no product. */
+  function optionsOf(ask: typeof api.getGoodOptionals, sentWith: string, id: Id): Promise<ServerProduct | null> {
+    return ask({ token: sentWith, id }).then((answer) => serverProduct(answer?.data))
+  }
+
   function prepareSku(id: Id): void {
     if (choosing) return
-    const answer = api.getGoodOptionals({ token: token.value, id })
+    const answer = optionsOf(api.getGoodOptionals, token.value, id)
     // a press that never becomes a tap leaves its outcome unused; the request layer has told the user
     answer.catch(() => undefined)
     pressed = { id, token: token.value, at: Date.now(), answer }
   }
 
   /** the request sent when the finger went down on this row, if it is still the one to take */
-  function takePressed(id: Id): Promise<DataAnswer<AnyAnswer>> | undefined {
+  function takePressed(id: Id): Promise<ServerProduct | null> | undefined {
     const p = pressed
     pressed = undefined
     if (!p || String(p.id) !== String(id) || p.token !== token.value || Date.now() - p.at > PRESS_WINDOW) return undefined
@@ -131,8 +135,8 @@ export function useListChooser(onBuilt?: () => void) {
   }
 
   /** the tap's own options request: the one sent as the finger went down, else a new one */
-  function tapAnswer(id: Id): Promise<DataAnswer<AnyAnswer>> {
-    return takePressed(id) ?? api.getGoodOptionals({ token: token.value, id })
+  function tapAnswer(id: Id): Promise<ServerProduct | null> {
+    return takePressed(id) ?? optionsOf(api.getGoodOptionals, token.value, id)
   }
 
   function aheadOf(id: Id): ServerProduct | undefined {
@@ -150,10 +154,9 @@ export function useListChooser(onBuilt?: () => void) {
       if (asking.has(key) || aheadOf(id)) continue
       asking.add(key)
       const sentWith = token.value
-      lookAheadOptionals({ token: sentWith, id })
-        .then((answer) => {
-          const data = answer?.data
-          if (isPlainObject(data) && sentWith === token.value) ahead.set(key, { token: sentWith, at: Date.now(), data: data as unknown as ServerProduct })
+      optionsOf(lookAheadOptionals, sentWith, id)
+        .then((data) => {
+          if (data && sentWith === token.value) ahead.set(key, { token: sentWith, at: Date.now(), data })
         })
         .catch(() => undefined)
         .finally(() => asking.delete(key))
@@ -172,12 +175,12 @@ export function useListChooser(onBuilt?: () => void) {
   }
 
   /** The tap's own answer for a chooser opened on options fetched ahead. */
-  async function confirm(id: Id, row: GoodsItem, known: ServerProduct, answer: Promise<DataAnswer<AnyAnswer>>, opening: Promise<number>) {
+  async function confirm(id: Id, row: GoodsItem, known: ServerProduct, answer: Promise<ServerProduct | null>, opening: Promise<number>) {
     const key = String(id)
     const sentWith = token.value
-    let fresh
+    let data
     try {
-      fresh = await answer
+      data = await answer
     } catch {
       ahead.delete(key)
       if ((await opening) === openings) skuRef.value?.close(true)
@@ -185,11 +188,11 @@ export function useListChooser(onBuilt?: () => void) {
     } finally {
       choosing = false
     }
-    const data = fresh?.data
-    if (isPlainObject(data)) ahead.set(key, { token: sentWith, at: Date.now(), data: data as unknown as ServerProduct })
+    if (data) ahead.set(key, { token: sentWith, at: Date.now(), data })
     else ahead.delete(key)
-    if ((await opening) !== openings || sameAnswer(data, known)) return
-    chooser.value = buildProduct(data as unknown as ServerProduct, { row })
+    // an answer without a product leaves the chooser on what was fetched ahead
+    if (!data || (await opening) !== openings || sameAnswer(data, known)) return
+    chooser.value = buildProduct(data, { row })
   }
 
   async function chooseSku(id: Id, row: GoodsItem): Promise<void> {
@@ -210,7 +213,8 @@ export function useListChooser(onBuilt?: () => void) {
     } finally {
       choosing = false
     }
-    await show(id, row, answer.data as unknown as ServerProduct)
+    // an answer without a product opens nothing
+    if (answer) await show(id, row, answer)
   }
 
   /** The product the chooser's choice is for, once a row has been chosen. */

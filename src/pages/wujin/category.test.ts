@@ -274,6 +274,18 @@ describe('logged in', () => {
     expect(page().find('.sku').exists() && page().get('.sku').isVisible()).toBe(false)
   })
 
+  it.each([
+    ['no product', { data: null }],
+    ['a product whose specifications are not a list', { data: { id: 101, name: '水龙头', price: '10', specs: 'none' } }],
+  ])('opens nothing on an answer with %s, and fails nowhere', async (_case, body) => {
+    logIn()
+    await openCatalogue()
+    failNext('GET user/products/*/optionals', { status: 200, body })
+    await page().findAll('.good-list__spec')[0].trigger('click')
+    await settle()
+    expect(page().find('.sku').exists() && page().get('.sku').isVisible()).toBe(false)
+  })
+
   it('sends a product without a complete choice without spec_id and shows the refusal', async () => {
     logIn()
     await openCatalogue()
