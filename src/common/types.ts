@@ -45,16 +45,28 @@ export interface ImageRef {
   path: string
 }
 
+/**
+ * A place picked in the place search, as "addrChange" hands it to the address forms: the entry as
+ * the map service gave it, named and completed with the region and the point where it lies.
+ */
 export interface MapPlace {
   id?: string
   name: string
+  /** the entry's own address line; empty for the located place */
   address: string
-  province?: string
-  city?: string
-  district?: string
-  lat: number | string
-  lng: number | string
+  province: string
+  /** the province where the map service names no city */
+  city: string
+  district: string
+  /** the picked point: a nearby place's numbers, or the texts of a typed tip's location */
+  latitude: number | string
+  longitude: number | string
+  /** the entry's point under its own names; the forms read `latitude` and `longitude` */
+  lat?: number | string
+  lng?: number | string
   distance?: number
+  /** a typed tip's "lng,lat" */
+  location?: string
 }
 
 export interface CartLine {

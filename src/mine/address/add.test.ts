@@ -121,7 +121,7 @@ describe('a new address', () => {
       lng: 120.165213,
       latitude: '30.276431',
       longitude: '120.165213',
-    } as Parameters<typeof emit<'addrChange'>>[1])
+    })
     await flushPromises()
     expect(placeRow(w).text()).toContain('西湖文化广场')
     await type(w, '联系人姓名', '王五')
@@ -144,7 +144,7 @@ describe('a new address', () => {
     on('addrChange', other)
     const w = await openNew()
     w.unmount()
-    emit('addrChange', { name: '静安寺', address: '', lat: 1, lng: 2 })
+    emit('addrChange', { name: '静安寺', address: '', province: '上海市', city: '上海市', district: '静安区', latitude: 1, longitude: 2 })
     expect(other).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { emit, on } from '@/common/events'
+import type { MapPlace } from '@/common/types'
 import { stack, withQuery } from '@/platform/navigation'
 import { useOrderStore } from '@/store/order'
 import TripPage from './banjiaAddr.vue'
@@ -19,7 +20,7 @@ const picked = {
   lng: 121.476508,
   latitude: '31.232546',
   longitude: '121.476508',
-} as Parameters<typeof emit<'addrChange'>>[1]
+} satisfies MapPlace
 
 beforeEach(() => {
   logIn()

@@ -1,5 +1,5 @@
 import { parsePlainObject } from '@/common/json'
-import type { Address } from '@/common/types'
+import type { Address, MapPlace } from '@/common/types'
 
 /** What the address form edits; `isDefault` is the switch for `is_default`. */
 export interface AddressForm extends Omit<Address, 'is_default'> {
@@ -36,5 +36,26 @@ export function addressFromQuery(raw: string | undefined): AddressForm | null {
     lat: coordinate(record.lat),
     lng: coordinate(record.lng),
     isDefault: Number(record.is_default) === 1,
+  }
+}
+
+/** What a place picked in the place search sets on a form: the address book's and the trip's. */
+export interface PlaceFields {
+  address: string
+  province: string
+  city: string
+  district: string
+  lat: number | string
+  lng: number | string
+}
+
+export function placeFields(place: MapPlace): PlaceFields {
+  return {
+    address: text(place.name),
+    province: text(place.province),
+    city: text(place.city),
+    district: text(place.district),
+    lat: coordinate(place.latitude),
+    lng: coordinate(place.longitude),
   }
 }

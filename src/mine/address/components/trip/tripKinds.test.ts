@@ -1,3 +1,4 @@
+import type { MapPlace } from '@/common/types'
 import { describe, expect, it } from 'vitest'
 import { TRIP_KINDS, emptyTripForm, formFromStored, placeFields, tripAddress, tripKind, tripProblem } from './tripKinds'
 
@@ -67,7 +68,8 @@ describe('filling the form', () => {
 
   it('from a picked place prefers its latitude/longitude, and keeps a missing district empty', () => {
     expect(
-      placeFields({ name: '来福士广场', address: '', province: '上海市', city: '上海市', lat: 1, lng: 2, latitude: '31.2', longitude: '121.4' }),
+      // a record without a district, as no search sends it
+      placeFields({ name: '来福士广场', address: '', province: '上海市', city: '上海市', lat: 1, lng: 2, latitude: '31.2', longitude: '121.4' } as MapPlace),
     ).toEqual({ address: '来福士广场', province: '上海市', city: '上海市', district: '', lat: '31.2', lng: '121.4' })
   })
 })

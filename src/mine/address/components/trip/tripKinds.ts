@@ -1,5 +1,6 @@
-import type { MapPlace } from '@/common/types'
 import type { TripAddress } from '@/store/order'
+
+export { placeFields } from '../addressForm'
 
 export type TripFrom = 'BanjiaStart' | 'BanjiaEnd' | 'PaotuiStart' | 'PaotuiEnd'
 type TripSetter = 'setBanjiaAddrStart' | 'setBanjiaAddrEnd' | 'setPaotuiAddrStart' | 'setPaotuiAddrEnd'
@@ -109,21 +110,6 @@ export function formFromStored(stored: TripAddress | undefined, kind: TripKind):
     form.phone = text(stored.phone)
   }
   return form
-}
-
-/** A place from the place search, which gives its point as latitude/longitude. */
-export type PickedPlace = MapPlace & { latitude?: number | string; longitude?: number | string }
-
-/** The place fields a picked place sets on the form. */
-export function placeFields(place: PickedPlace): Pick<TripForm, 'address' | 'province' | 'city' | 'district' | 'lat' | 'lng'> {
-  return {
-    address: text(place.name),
-    province: text(place.province),
-    city: text(place.city),
-    district: text(place.district),
-    lat: coordinate(place.latitude ?? place.lat),
-    lng: coordinate(place.longitude ?? place.lng),
-  }
 }
 
 /** Why the point cannot be taken yet, or null when it can. */
