@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { emit, off, on } from './events'
+import { chooseAddrEvent, emit, off, on } from './events'
 
 describe('app-wide events', () => {
   it('calls the listeners in the order they were added, with the payload', () => {
@@ -39,5 +39,18 @@ describe('app-wide events', () => {
     on('chooseBanjiaStartAddr', got)
     emit('chooseBanjiaStartAddr', { id: 1 } as never)
     expect(got).toHaveBeenCalledWith({ id: 1 })
+  })
+
+  it.each([
+    ['Wujin', 'chooseWujinAddr'],
+    ['BanjiaStart', 'chooseBanjiaStartAddr'],
+    ['BanjiaEnd', 'chooseBanjiaEndAddr'],
+    ['PaotuiStart', 'choosePaotuiStartAddr'],
+    ['PaotuiEnd', 'choosePaotuiEndAddr'],
+    ['Foo', null],
+    ['', null],
+    ['wujin', null],
+  ])('answers the opener "%s" with %s', (from, name) => {
+    expect(chooseAddrEvent(from)).toBe(name)
   })
 })

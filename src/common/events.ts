@@ -1,3 +1,4 @@
+import type { TripAddress } from '@/store/order'
 import type { Address, MapPlace } from './types'
 
 /**
@@ -17,8 +18,16 @@ export interface AppEvents {
   wsRefreshWaimaiOrderList: void
   refreshStoreOrderList: void
   refreshStoreOrderDetail: void
-  /** the address list answers its opener; the middle of the name is the list's `from` query */
+  /**
+   * The address list answers its opener with "choose" + its `from` query + "Addr" (checkout opens
+   * it with "Wujin"); the trip form answers the moving and errand order pages, which this app does
+   * not have, so only "chooseWujinAddr" is heard.
+   */
   chooseWujinAddr: Address
+  chooseBanjiaStartAddr: TripAddress
+  chooseBanjiaEndAddr: TripAddress
+  choosePaotuiStartAddr: TripAddress
+  choosePaotuiEndAddr: TripAddress
   /** the place search answers the address forms */
   addrChange: MapPlace
   reloadAddessList: void
@@ -27,12 +36,28 @@ export interface AppEvents {
   textareaChange: string
 }
 
-/** "choose" + from + "Addr" for any `from` other than Wujin (the moving and errand forms). */
-export type ChooseAddrEvent = `choose${string}Addr`
+export type EventName = keyof AppEvents
+export type Payload<N extends EventName> = AppEvents[N]
 
-type KnownName = keyof AppEvents
-export type EventName = KnownName | ChooseAddrEvent
-export type Payload<N extends EventName> = N extends KnownName ? AppEvents[N] : Address
+/** The names by which a chosen address is answered: "choose" + an opener's `from` + "Addr". */
+export type ChooseAddrEvent = Extract<EventName, `choose${string}Addr`>
+
+const CHOOSE_ADDR_EVENTS: Record<ChooseAddrEvent, true> = {
+  chooseWujinAddr: true,
+  chooseBanjiaStartAddr: true,
+  chooseBanjiaEndAddr: true,
+  choosePaotuiStartAddr: true,
+  choosePaotuiEndAddr: true,
+}
+
+const isChooseAddrEvent = (name: string): name is ChooseAddrEvent =>
+  Object.prototype.hasOwnProperty.call(CHOOSE_ADDR_EVENTS, name)
+
+/** The event that answers the opener named `from`; null for an opener the app does not know. */
+export function chooseAddrEvent(from: string): ChooseAddrEvent | null {
+  const name = `choose${from}Addr`
+  return isChooseAddrEvent(name) ? name : null
+}
 
 type Listener<P> = P extends void ? () => void : (payload: P) => void
 

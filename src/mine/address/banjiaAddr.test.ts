@@ -5,6 +5,7 @@ import type { MapPlace } from '@/common/types'
 import { stack, withQuery } from '@/platform/navigation'
 import { useOrderStore } from '@/store/order'
 import TripPage from './banjiaAddr.vue'
+import type { TripFrom } from './components/trip/tripKinds'
 import { fakes, logIn, openScreen, routes, toastTitles } from './testing'
 
 const PAGE = '/mine/address/banjiaAddr'
@@ -78,7 +79,7 @@ describe('the page of each kind', () => {
 })
 
 describe('confirming', () => {
-  it.each([
+  it.each<[TripFrom, Record<string, string>, boolean, string]>([
     ['BanjiaStart', {}, false, '请选择地址'],
     ['PaotuiStart', { 联系人姓名: '张三', 手机号: '13800138000' }, false, '请选择地址'],
     ['PaotuiStart', { 联系人姓名: '   ', 手机号: '13800138000' }, true, '请输入取货联系人'],

@@ -96,6 +96,17 @@ describe('the address list', () => {
     w.unmount()
   })
 
+  it('goes back without an answer when its opener is not one the app knows', async () => {
+    const chosen = vi.fn<(a: Address) => void>()
+    on('chooseWujinAddr', chosen)
+    const w = await openList('?from=Elsewhere')
+    await w.findAll('.addr-row')[1].trigger('click')
+    await flushPromises()
+    expect(chosen).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['pages/wujin/createOrder'])
+    w.unmount()
+  })
+
   it('deletes a row after its dialog, then reloads', async () => {
     const { feedback } = fakes()
     const w = await openList()
