@@ -93,6 +93,14 @@ describe('messaging login', () => {
     expect(JSON.stringify(logged.map(String))).not.toContain(userSig)
   })
 
+  it('keeps the signature out of the stores and the saved state', async () => {
+    launchLoggedIn()
+    await settle()
+    const [[{ userSig }]] = p.im.callsOf('login') as [[{ userSig: string }]]
+    expect(JSON.stringify([useUserStore().$state, useImStore().$state])).not.toContain(userSig)
+    expect(JSON.stringify([...p.storage.map])).not.toContain(userSig)
+  })
+
   it.each<[string, () => void]>([
     ['a refused login', () => p.im.failing.add('login')],
     ['no signature', () => failAlways('user/im/user-sig', { status: 500, body: { message: '服务繁忙' } })],

@@ -116,9 +116,6 @@ export function useMixin() {
     }, 100)
   }
 
-  /** Bound to taps and touch moves on masks and sheets that must not reach what lies below. */
-  function stopPrevent(): void {}
-
   /** Shares a mini-program card to a WeChat chat; how it went is not shown, only a missing WeChat. */
   function share(options: ShareOptions): void {
     void shareToWechat({
@@ -131,7 +128,7 @@ export function useMixin() {
     })
   }
 
-  return { token, isLoading, loaded, toLogin, toBindPhone, navTo, showPopup, hidePopup, imageOnLoad, stopPrevent, share }
+  return { token, isLoading, loaded, toLogin, toBindPhone, navTo, showPopup, hidePopup, imageOnLoad, share }
 }
 
 export type Mixin = ReturnType<typeof useMixin>

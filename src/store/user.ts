@@ -25,7 +25,6 @@ export interface UserState {
   is_vip: number
   loginFrom: LoginFrom
   network_connected: boolean
-  user_sig: string
   type: string
   step: string
   online: string
@@ -97,7 +96,6 @@ export const useUserStore = defineStore('user', {
     is_vip: 0,
     loginFrom: '',
     network_connected: true,
-    user_sig: '',
     type: '',
     step: '',
     online: '',
