@@ -9,6 +9,7 @@ import { control, failAlways, failNext, type Fault, type Pattern } from './contr
 import { adoptLogin } from './families/accounts'
 import { setWechatAccount } from './families/user'
 import { on, type EventName } from '../src/common/events'
+import { getCurrentPages } from '../src/platform/navigation'
 
 /** A RegExp cannot cross page.evaluate, so tests send its source and flags. */
 export type WirePattern = string | { source: string; flags?: string }
@@ -46,6 +47,16 @@ const wireControl = {
   requests: (pattern?: WirePattern) =>
     control.requests(pattern === undefined ? undefined : toPattern(pattern)),
   adoptLogin,
+  /**
+   * Sets what the top page exposes under `name`, as a later entry of the app would (the "帮我选"
+   * popup has no control of its own yet); answers whether the top page exposes it.
+   */
+  setOnTopPage(name: string, value: unknown): boolean {
+    const screen = getCurrentPages().at(-1)?.$vm
+    if (!screen || !(name in screen)) return false
+    screen[name] = value
+    return true
+  },
 }
 
 /** Every app-wide event the app raises, so end-to-end tests can see what screens hear. */

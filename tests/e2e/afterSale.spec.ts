@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
+import { TEST_PICTURE } from './gestures'
 
 const CATALOGUE = 'pages/wujin/category'
 const DETAIL = 'order/wujin/orderDetail'
 const NOTE = 'order/wujin/textarea'
 const RECORD = 'order/wujin/afterDetail'
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DwHwyQWQwMAD+VA/2Y+8nIAAAAAElFTkSuQmCC',
-  'base64',
-)
 const REFRESHES = ['refreshStoreOrderList', 'refreshStoreOrderDetail']
 
 const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
@@ -93,7 +90,7 @@ test.describe('after-sale of a finished hardware order', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await detail.getByRole('button', { name: '上传图片' }).first().click()
-    await (await chooser).setFiles({ name: 'leak.png', mimeType: 'image/png', buffer: PICTURE })
+    await (await chooser).setFiles({ name: 'leak.png', mimeType: 'image/png', buffer: TEST_PICTURE })
     await expect(detail.locator('.after-form .upload-card img')).toHaveCount(1)
     await expect.poll(async () => (await fake.requests('POST user/uploads/image')).length).toBe(1)
 

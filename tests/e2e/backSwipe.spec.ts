@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
+import { stroke } from './gestures'
 
 const CATALOGUE = 'pages/wujin/category'
 const COUPONS = 'pages/coupon/index'
@@ -8,14 +9,9 @@ const CASHIER = 'order/orderCashier'
 
 const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
 
-/** One finger from `fromX` to `toX` across the middle of the window, in small steps. */
-async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (t: number) => [{ x: fromX + (toX - fromX) * t, y: 400 + 10 * t }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+/** One finger from `fromX` to `toX` across the middle of the window, drifting a little down. */
+function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  return stroke(page, (t) => ({ x: fromX + (toX - fromX) * t, y: 400 + 10 * t }))
 }
 
 /** Opens a page over the ones open, as a typed address would. */

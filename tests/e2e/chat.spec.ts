@@ -1,16 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
+import { shot } from './gestures'
 
 const ENTRY = 'pages/wujin/category'
 const SEARCH = 'pages/wujin/search'
 const CHAT = 'tim/c2c'
-const SHOTS = process.env.E2E_SHOTS
 
 const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 test.describe('customer-service chat', () => {
   test('the goods search opens the chat with customer service, who answers what the user writes', async ({ page, fake }) => {

@@ -1,55 +1,24 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, type Fake } from './fixtures'
+import { TEST_PICTURE } from './gestures'
 
 const ENTRY = 'pages/wujin/category'
-// a 2 x 2 red PNG
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DwHwyQWQwMAD+VA/2Y+8nIAAAAAElFTkSuQmCC',
-  'base64',
-)
 
 const popup = (page: Page) => page.locator('.choose-help-popup')
 const form = (page: Page) => popup(page).locator('.choose-help')
 
 /**
  * No control of the shopping pages opens "帮我选"; the test opens it the way a later entry would,
- * through the flag the top page exposes. Answers whether a page holding such a flag was found.
+ * through the flag the top page exposes. Answers whether the top page holds such a flag.
  */
-async function openChoose(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    type Flag = { value: unknown }
-    type Node = {
-      component?: { exposed?: Record<string, unknown> | null; subTree: Node } | null
-      suspense?: { activeBranch: Node | null } | null
-      children?: unknown
-    }
-    // the root vnode the renderer keeps on its container, in every build
-    const root = (document.querySelector('#app') as unknown as { _vnode?: Node })._vnode
-    const seen = new Set<unknown>()
-    const flags: Flag[] = []
-    const visit = (node: Node | null | undefined): void => {
-      if (!node || typeof node !== 'object' || seen.has(node)) return
-      seen.add(node)
-      const flag = node.component?.exposed?.showChoose
-      if (flag && typeof flag === 'object' && 'value' in flag) flags.push(flag as Flag)
-      if (node.component) visit(node.component.subTree)
-      if (node.suspense) visit(node.suspense.activeBranch)
-      if (Array.isArray(node.children)) node.children.forEach((c) => visit(c as Node))
-    }
-    visit(root)
-    // pages render bottom first
-    const top = flags.at(-1)
-    if (top) top.value = true
-    return !!top
-  })
-}
+const openChoose = (fake: Fake): Promise<boolean> => fake.setOnTopPage('showChoose', true)
 
 test.describe('help-me-choose', () => {
   test('a request with a picture is sent, shown again, changed and withdrawn', async ({ page, fake }) => {
     await fake.seedLogin()
     await page.goto(`/#/${ENTRY}`)
     await expect(page.locator('.category__tab').first()).toBeVisible()
-    await expect.poll(() => openChoose(page)).toBe(true)
+    await expect.poll(() => openChoose(fake)).toBe(true)
 
     await expect(popup(page).locator('.choose-help-popup__title')).toHaveText('帮我选')
     await expect(form(page).getByRole('button', { name: '提交' })).toBeVisible()
@@ -64,7 +33,7 @@ test.describe('help-me-choose', () => {
     await form(page).getByRole('textbox').fill(' 卫生间毛巾架和置物架 ')
     const chooser = page.waitForEvent('filechooser')
     await form(page).getByRole('button', { name: '上传图片' }).first().click()
-    await (await chooser).setFiles({ name: 'need.png', mimeType: 'image/png', buffer: PICTURE })
+    await (await chooser).setFiles({ name: 'need.png', mimeType: 'image/png', buffer: TEST_PICTURE })
     await expect(form(page).locator('.ov-single-uploader img')).toHaveCount(1)
     await page.screenshot({ path: test.info().outputPath('choose-form.png') })
 
@@ -80,7 +49,7 @@ test.describe('help-me-choose', () => {
     expect((await fake.events()).map((e) => e.name)).toContain('startHardwareNoticeTimer')
 
     // opened again, the form shows the request as kept by the server
-    await openChoose(page)
+    await openChoose(fake)
     await expect(form(page).getByRole('button', { name: '修改' })).toBeVisible()
     await expect(form(page).getByText('客服正在处理中，您可以修改选购需求，或者取消帮我选')).toBeVisible()
     await expect(form(page).getByRole('textbox')).toHaveValue('卫生间毛巾架和置物架')
@@ -94,7 +63,7 @@ test.describe('help-me-choose', () => {
     const [picture] = (sentNew.body as { images: { path: string }[] }).images
     expect(changed.body).toMatchObject({ content: '毛巾架换成不锈钢的', images: [{ path: picture.path }] })
 
-    await openChoose(page)
+    await openChoose(fake)
     await fake.clearEvents()
     await form(page).getByRole('button', { name: '取消' }).click()
     const dialog = page.locator('.van-dialog')
@@ -105,7 +74,7 @@ test.describe('help-me-choose', () => {
     expect(await fake.requests('DELETE user/hardware-chooses/*')).toHaveLength(1)
     expect((await fake.events()).map((e) => e.name)).toContain('stopHardwareNoticeTimer')
 
-    await openChoose(page)
+    await openChoose(fake)
     await expect(form(page).getByRole('button', { name: '提交' })).toBeVisible()
     await expect(form(page).getByRole('textbox')).toHaveValue('')
     await expect(form(page).locator('.ov-single-uploader img')).toHaveCount(0)
@@ -114,7 +83,7 @@ test.describe('help-me-choose', () => {
   test('the goods search holds the same form, showing the request already sent', async ({ page, fake }) => {
     await fake.seedLogin()
     await page.goto(`/#/${ENTRY}`)
-    await expect.poll(() => openChoose(page)).toBe(true)
+    await expect.poll(() => openChoose(fake)).toBe(true)
     await form(page).getByRole('textbox').fill('门吸')
     await form(page).getByRole('button', { name: '提交' }).click()
     await expect(popup(page)).toBeHidden()
@@ -122,7 +91,7 @@ test.describe('help-me-choose', () => {
     await page.locator('.category__search').click()
     const search = page.locator('section.ov-page[data-route="pages/wujin/search"]')
     await expect(search.getByPlaceholder('输入商品关键字搜索')).toBeVisible()
-    await expect.poll(() => openChoose(page)).toBe(true)
+    await expect.poll(() => openChoose(fake)).toBe(true)
     const searchForm = search.locator('.choose-help')
     await expect(searchForm.getByRole('textbox')).toHaveValue('门吸')
     await expect(searchForm.getByRole('button', { name: '修改' })).toBeVisible()
@@ -131,7 +100,7 @@ test.describe('help-me-choose', () => {
   test('the catalogue holds no 帮我选 popup without a login', async ({ page, fake }) => {
     await page.goto(`/#/${ENTRY}`)
     await expect(page.locator('.category__tab').first()).toBeVisible()
-    expect(await openChoose(page)).toBe(true)
+    expect(await openChoose(fake)).toBe(true)
     // the login hint is all that comes up
     await expect(page.getByText('登录之后可以显示VIP价格')).toBeVisible()
     await expect(popup(page)).toHaveCount(0)

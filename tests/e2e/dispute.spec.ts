@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
+import { TEST_PICTURE } from './gestures'
 
 const DETAIL = 'order/orderDetail'
 const EVALUATE = 'order/serviceEvaluate'
 // the demo user's finished service orders
 const FINISHED = 'S20260107000401'
 const WITH_SERVICE = 'S20260107000304'
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DwHwyQWQwMAD+VA/2Y+8nIAAAAAElFTkSuQmCC',
-  'base64',
-)
 const REFRESHES = ['wsRefreshWaimaiOrderList', 'wsRefreshWaimaiOrderDetail']
 
 const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
@@ -38,7 +35,7 @@ test.describe('a finished service order and its dispute', () => {
     await form.getByPlaceholder('退款原因...').fill('厨房台面没有擦')
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传图片' }).nth(1).click()
-    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PICTURE })
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: TEST_PICTURE })
     await expect(form.locator('.upload-card img')).toHaveCount(1)
     await expect.poll(async () => (await fake.requests('POST user/uploads/image')).length).toBe(1)
     await page.screenshot({ path: info.outputPath('dispute-form.png') })

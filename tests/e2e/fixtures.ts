@@ -40,6 +40,8 @@ export interface Fake {
   events(): Promise<RecordedEvent[]>
   clearEvents(): Promise<void>
   setWechatAccount(phone: string): Promise<void>
+  /** Sets what the top page exposes under `name` (a popup no control opens); false when it exposes nothing so named. */
+  setOnTopPage(name: string, value: unknown): Promise<boolean>
   /** Back to the fixtures (logins seeded by this test stay valid). */
   reset(): Promise<void>
   /** Waits until the fake back end runs in the page. */
@@ -156,6 +158,10 @@ function createFake(page: Page): Fake {
       if (!loaded(page)) return addBoot(page, { wechatPhone: phone }, false)
       await ready()
       await page.evaluate((phone) => window.__fake!.setWechatAccount(phone), phone)
+    },
+    async setOnTopPage(name, value) {
+      await ready()
+      return page.evaluate(({ name, value }) => window.__fake!.setOnTopPage(name, value), { name, value })
     },
     async reset() {
       await ready()

@@ -1,5 +1,6 @@
-import type { CDPSession, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, stackRoutes, test, type Fake } from './fixtures'
+import { press } from './gestures'
 
 const CATALOGUE = 'pages/wujin/category'
 const ORDERS = 'pages/order/index'
@@ -42,16 +43,8 @@ async function drag(
   degrees: number,
   dy: number,
 ): Promise<() => Promise<void>> {
-  const cdp: CDPSession = await page.context().newCDPSession(page)
   const dx = dy / Math.tan((degrees * Math.PI) / 180)
-  const at = (t: number) => [{ x: from.x + dx * t, y: from.y + dy * t }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-    await cdp.detach()
-  }
+  return press(page, (t) => ({ x: from.x + dx * t, y: from.y + dy * t }))
 }
 
 test.describe('the orders tab lists', () => {

@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
+import { shot } from './gestures'
 import { DEMO_PHONE } from '../../mock/families/accountSeeds'
 
 const WIZARD = 'offer/index'
 const RESULT = 'offer/offer'
 const LOGIN = 'pages/login/index'
-const SHOTS = process.env.E2E_SHOTS
 
 const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
 const option = (page: Page, name: string) => screen(page, WIZARD).locator('[aria-pressed]').filter({ hasText: name })
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 test.describe('service quotation', () => {
   test('from the shared path through the steps to a priced quotation, and a new quotation', async ({ page, fake }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, stackRoutes, test, type Fake } from './fixtures'
+import { swipe } from './gestures'
 
 const CATALOGUE = 'pages/wujin/category'
 const ORDERS = 'pages/order/index'
@@ -14,21 +15,6 @@ async function listCalls(fake: Fake): Promise<string[]> {
   return (await fake.requests(/^GET user\/orders(\/group-count)?$/)).map((r) =>
     r.path.endsWith('group-count') ? 'count' : `${r.query.group}:${r.query.page}`,
   )
-}
-
-/** A finger drag from one point to another, in small steps. */
-async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** From the catalogue's side drawer to the orders tab, for the demo user. */

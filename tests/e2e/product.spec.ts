@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test'
 import { VIP_PHONE } from '../../mock/families/accountSeeds'
 import { expect, stackRoutes, test } from './fixtures'
+import { shot } from './gestures'
 
 const ENTRY = 'pages/wujin/category'
 const SEARCH = 'pages/wujin/search'
 const DETAIL = 'pages/product/detail'
 const SHARE = 'pages/wujin/share'
-const SHOTS = process.env.E2E_SHOTS
 
 const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Opens a page on top as an address typed into the bar would, keeping the document (and the fake back end's state). */
 async function openOnTop(page: Page, url: string): Promise<void> {

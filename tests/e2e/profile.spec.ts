@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
+import { swipe } from './gestures'
 import { DEMO_PHONE, DEMO_SMS_CODE } from '../../mock/families/accountSeeds'
 
 const PROFILE = 'pages/mine/index'
@@ -34,13 +35,7 @@ async function swipeRight(page: Page, target: Locator): Promise<void> {
   await page.waitForTimeout(350)
   const box = (await target.boundingBox())!
   const y = box.y + Math.min(200, box.height / 2)
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await touch('touchStart', box.x + 40)
-  for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + 40 + ((box.width - 80) * i) / 10)
-  await touch('touchEnd', box.x + box.width - 40)
-  await cdp.detach()
+  await swipe(page, { x: box.x + 40, y }, { x: box.x + box.width - 40, y })
 }
 
 async function smsLogin(page: Page): Promise<void> {

@@ -3,8 +3,9 @@
  * the permission prompt answered yes: hold to talk, the recording goes out and plays back; a finger
  * slid up drops it.
  */
-import type { CDPSession, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
+import { finger } from './gestures'
 
 const ENTRY = 'pages/wujin/category'
 const CHAT = 'tim/c2c'
@@ -26,17 +27,6 @@ declare global {
   interface Window {
     /** what the page's audio elements did, in order */
     __sounds?: { what: string; src: string; duration: number }[]
-  }
-}
-
-/** Touches as a finger makes them, through the browser's own input (trusted events). */
-function finger(cdp: CDPSession) {
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  return {
-    down: (x: number, y: number) => send('touchStart', x, y),
-    move: (x: number, y: number) => send('touchMove', x, y),
-    up: (x: number, y: number) => send('touchEnd', x, y),
   }
 }
 
@@ -77,7 +67,7 @@ test.describe('voice messages', () => {
 
     const box = (await hold.boundingBox())!
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-    const touch = finger(await page.context().newCDPSession(page))
+    const touch = await finger(page)
     const overlay = chat.locator('.chat-bar__recording')
 
     await touch.down(x, y)
