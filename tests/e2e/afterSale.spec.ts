@@ -40,7 +40,7 @@ test.describe('after-sale of a finished hardware order', () => {
     await fake.failNext('POST user/uploads/image', { delay: 2500 })
     const chooser = page.waitForEvent('filechooser')
     await detail.getByRole('button', { name: '上传图片' }).first().click()
-    await (await chooser).setFiles({ name: 'leak.png', mimeType: 'image/png', buffer: PICTURE })
+    await (await chooser).setFiles({ name: 'leak.png', mimeType: 'image/png', buffer: TEST_PICTURE })
     await expect(detail.locator('.after-form .upload-card__loading')).toBeVisible()
     await detail.getByText('提交申请', { exact: true }).click()
     await expect(page.getByText('图片上传中，请稍候')).toBeVisible()
