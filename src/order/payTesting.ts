@@ -5,7 +5,8 @@
 import { defineComponent, h, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { findPage, type PageRow } from '@/pages'
-import { PageStack, getCurrentPages, navigateTo, reLaunch, setPageTable, stack } from '@/platform/navigation'
+import { PageStack, getCurrentPages, navigateTo, reLaunch, setPageTable } from '@/platform/navigation'
+import { stack } from '@/platform/navigation/stack'
 import { platform } from '@/platform'
 import type { TestPlatform } from '@/platform/testing'
 

@@ -21,7 +21,6 @@ export {
   appHide,
   resetStack,
   setPageTable,
-  stack,
   top,
 } from './stack'
 export type { PageEntry, PageInfo, Query, BackPressEvent } from './stack'
