@@ -4,7 +4,7 @@ import App from './App.vue'
 import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
 import { ENTRY_PAGE, findPage } from './pages'
-import { parseUrl } from './platform/navigation'
+import { parseUrl, watchChunkFailures } from './platform/navigation'
 import { loadIconFont, screen, screenHelpers } from './common/screen'
 import { PagedListBody, PagedListView } from './components/paged-list'
 import './styles/global.css'
@@ -19,6 +19,8 @@ function firstPage() {
 
 async function start(): Promise<void> {
   installPlatform(webPlatform())
+  // a new release replaces the files this build would fetch: the app reloads instead of failing page after page
+  watchChunkFailures()
   // the first screen's code downloads while the rest of the start-up runs
   void firstPage()
     ?.load()

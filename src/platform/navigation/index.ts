@@ -6,6 +6,7 @@ export {
   hasPage,
   backKey,
   getCurrentPages,
+  reloadPage,
   prePage,
   setNavigationBarTitle,
   stopPullDownRefresh,
@@ -37,3 +38,4 @@ export {
   PAGE_KEY,
 } from './lifecycle'
 export { default as PageStack } from './PageStack.vue'
+export { watchChunkFailures } from './chunks'

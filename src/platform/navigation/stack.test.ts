@@ -52,11 +52,24 @@ const row = (path: string, title: string, style = {}): PageRow => ({
   package: 'main',
   load: () => Promise.resolve({ default: probe(path.split('/').pop()!) }),
 })
+// code that cannot be fetched until `flaky.reachable` is set, as over a dropped connection
+const flaky = { reachable: false, asked: 0 }
+const flakyRow = (path: string, style = {}): PageRow => ({
+  ...row(path, '断', style),
+  load: () => {
+    flaky.asked++
+    return flaky.reachable
+      ? Promise.resolve({ default: probe(path.split('/').pop()!) })
+      : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+  },
+})
 const testPages = [
   row('pages/wujin/category', 'Orvani', { custom: true, quit: true }),
   row('pages/a/one', '一'),
   row('pages/a/two', '二'),
   row('pages/b/three', '三'),
+  flakyRow('pages/c/flaky'),
+  flakyRow('pages/c/flakyCustom', { custom: true }),
 ]
 const realTable = { findPage, entry: ENTRY_PAGE }
 
@@ -66,20 +79,35 @@ async function settle() {
   await flushPromises()
 }
 
+// every stack a test mounted, so that none is left rendering the next test's pages
+const mounted: { unmount(): void }[] = []
+
 async function mountStack(first = '/pages/wujin/category') {
   const wrapper = mount(PageStack, { attachTo: document.body })
+  mounted.push(wrapper)
   await reLaunch(first)
   await settle()
   log.length = 0
   return wrapper
 }
 
-afterEach(() => setPageTable(realTable))
+afterEach(() => {
+  for (const w of mounted.splice(0)) {
+    try {
+      w.unmount()
+    } catch {
+      // unmounted by the test itself
+    }
+  }
+  setPageTable(realTable)
+})
 
 beforeEach(() => {
   setPageTable({ findPage: (p) => testPages.find((r) => r.path === p.replace(/^\/+/, '')), entry: 'pages/wujin/category' })
   log.length = 0
   holdBack.value = false
+  flaky.reachable = false
+  flaky.asked = 0
 })
 
 describe('urls', () => {
@@ -195,6 +223,71 @@ describe('page stack', () => {
     expect(w.find('[data-route="pages/a/one"] .van-nav-bar__title').text()).toBe('订单详情')
     // custom pages draw their own header
     expect(w.find('[data-route="pages/wujin/category"] .van-nav-bar').exists()).toBe(false)
+  })
+})
+
+describe('a page whose code cannot be fetched', () => {
+  async function openFlaky(path: string) {
+    const w = await mountStack()
+    await navigateTo('/pages/a/one?keep=1')
+    await settle()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await navigateTo(`${path}?id=7&from=list`)
+    await settle()
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`page ${path.slice(1)} failed to load`), expect.any(TypeError))
+    log.length = 0
+    return { w, frame: () => w.get(`[data-route="${path.slice(1)}"]`), retry: () => w.get(`[data-route="${path.slice(1)}"] .ov-page__failed button`) }
+  }
+
+  it('says so with a retry, which opens the page with its query over the pages below as they were', async () => {
+    const { w, frame, retry } = await openFlaky('/pages/c/flaky')
+    expect(frame().text()).toContain('页面加载失败')
+    expect(retry().text()).toBe('重新加载')
+
+    // still no connection: the failure stays, and nothing else moved
+    await retry().trigger('click')
+    await settle()
+    expect(frame().text()).toContain('页面加载失败')
+    expect(log).toEqual([])
+
+    flaky.reachable = true
+    await retry().trigger('click')
+    await settle()
+    expect(log).toEqual(['flaky:load:{"id":"7","from":"list"}', 'flaky:show'])
+    expect(frame().find('.probe-flaky').exists()).toBe(true)
+    expect(frame().find('.ov-page__failed').exists()).toBe(false)
+    expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([
+      ['pages/wujin/category', {}],
+      ['pages/a/one', { keep: '1' }],
+      ['pages/c/flaky', { id: '7', from: 'list' }],
+    ])
+    // the page below was neither reloaded nor shown on the way
+    expect(log.filter((l) => l.startsWith('one:'))).toEqual([])
+    expect(flaky.asked).toBe(3)
+    w.unmount()
+  })
+
+  it('asks once for a burst of taps on the retry', async () => {
+    const { w, retry } = await openFlaky('/pages/c/flaky')
+    const asked = flaky.asked
+    await retry().trigger('click')
+    await retry().trigger('click')
+    await settle()
+    expect(flaky.asked).toBe(asked + 1)
+    w.unmount()
+  })
+
+  it('gives a page that draws its own header the bar with the way back while it fails', async () => {
+    const { w, frame, retry } = await openFlaky('/pages/c/flakyCustom')
+    expect(frame().find('.van-nav-bar__left').exists()).toBe(true)
+    flaky.reachable = true
+    await retry().trigger('click')
+    await settle()
+    expect(frame().find('.van-nav-bar').exists()).toBe(false)
+    await navigateBack()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/wujin/category', 'pages/a/one'])
+    w.unmount()
   })
 })
 

@@ -1,5 +1,6 @@
 import { markRaw, nextTick, ref, shallowReactive, shallowRef, type Component, type Ref, type ShallowRef } from 'vue'
 import { ENTRY_PAGE, findPage, preloadPackage, preloadRules, type PageRow } from '@/pages'
+import { refetchFailedSheets } from './chunks'
 
 export type Query = Record<string, string>
 
@@ -23,6 +24,8 @@ export interface PageEntry {
   query: Query
   row: PageRow
   component: ShallowRef<Component | null>
+  /** the page's code could not be fetched; reloadPage() asks again */
+  loadFailed: Ref<boolean>
   title: Ref<string>
   hooks: PageHooks
   /** what the page's screen exposes (defineExpose), set once it has mounted */
@@ -107,6 +110,7 @@ function createEntry(row: PageRow, query: Query): PageEntry {
     query,
     row,
     component: shallowRef(null),
+    loadFailed: ref(false),
     title: ref(row.title),
     hooks: { show: [], hide: [], backPress: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] },
     vm: shallowRef(null),
@@ -116,13 +120,33 @@ function createEntry(row: PageRow, query: Query): PageEntry {
     shown: false,
     everShown: false,
   }
-  row
-    .load()
-    .then((mod) => {
-      entry.component.value = markRaw(mod.default)
-    })
-    .catch((err: unknown) => console.warn(`[navigation] page ${row.path} failed to load`, err))
+  void loadCode(entry, () => entry.row.load())
   return entry
+}
+
+function loadCode(entry: PageEntry, load: () => Promise<{ default: Component }>): Promise<boolean> {
+  return load().then(
+    (mod) => {
+      entry.component.value = markRaw(mod.default)
+      entry.loadFailed.value = false
+      return true
+    },
+    (err: unknown) => {
+      console.warn(`[navigation] page ${entry.route} failed to load`, err)
+      entry.loadFailed.value = true
+      return false
+    },
+  )
+}
+
+/**
+ * Asks again for the code of a page that failed to load; the page then opens where it stands, with
+ * its query and the pages below as they were. Answers whether it opened.
+ */
+export function reloadPage(entry: PageEntry): Promise<boolean> {
+  if (entry.component.value) return Promise.resolve(true)
+  // the build's loader asks for a chunk's style sheets only once: the failed ones are asked for here
+  return loadCode(entry, () => refetchFailedSheets().then(() => entry.row.load()))
 }
 
 // Packages a page fetches ahead wait until that page has shown and the network has had a moment,
