@@ -146,6 +146,58 @@ describe.each([
     expect(s.text()).not.toContain('加载失败，点击重试')
   })
 
+  it.each([
+    ['paged', {}],
+    ['one page', { up: false, down: false }],
+  ])('says a failed first page failed, never "nothing here", and a tap brings the rows (%s)', async (_, props) => {
+    const s = screenWith(list, { pageSize: 2, ...props })
+    await flushPromises()
+    await s.answer(new Error('network'))
+    expect(s.text()).toContain('加载失败，点击重试')
+    expect(s.text()).not.toContain('暂无数据')
+    await s.wrapper.find('.van-list__error-text').trigger('click')
+    expect(s.load.mock.calls.map((c) => c[0])).toEqual([1, 1])
+    // the second try may fail again, and says so again
+    await s.answer(new Error('network'))
+    expect(s.text()).toContain('加载失败，点击重试')
+    await s.wrapper.find('.van-list__error-text').trigger('click')
+    await s.answer(1)
+    expect(s.wrapper.findAll('.row')).toHaveLength(1)
+    expect(s.text()).not.toContain('加载失败，点击重试')
+    expect(s.text()).not.toContain('暂无数据')
+  })
+
+  it('keeps the rows when a reload fails, and the retry loads page 1 again', async () => {
+    const s = screenWith(list, { pageSize: 2 })
+    await flushPromises()
+    await s.answer(2)
+    await s.control.value!.loadMore()
+    await s.answer(1)
+    void s.control.value!.refresh(false)
+    await flushPromises()
+    await s.answer(new Error('network'))
+    expect(s.wrapper.findAll('.row')).toHaveLength(3)
+    expect(s.text()).toContain('加载失败，点击重试')
+    expect(s.text()).not.toContain('暂无数据')
+    await s.wrapper.find('.van-list__error-text').trigger('click')
+    expect(s.load.mock.calls.at(-1)?.[0]).toBe(1)
+    await s.answer(2)
+    expect(s.wrapper.findAll('.row')).toHaveLength(2)
+    expect(s.text()).not.toContain('加载失败，点击重试')
+  })
+
+  it('shows the empty state after a failure only once an answer says there is nothing', async () => {
+    const s = screenWith(list)
+    await flushPromises()
+    await s.answer(new Error('network'))
+    expect(s.text()).not.toContain('暂无数据')
+    void s.control.value!.refresh(false)
+    await flushPromises()
+    await s.answer(0)
+    expect(s.text()).toContain('暂无数据')
+    expect(s.text()).not.toContain('加载失败，点击重试')
+  })
+
   it('waits for refresh() when it does not load by itself, and then loads without the loading line', async () => {
     const s = screenWith(list, { auto: false })
     await flushPromises()

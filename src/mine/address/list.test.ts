@@ -143,6 +143,19 @@ describe('the address list', () => {
     expect(other).toHaveBeenCalledTimes(2)
   })
 
+  it('says a failed first load failed, not that there is none, and loads on a tap on the retry line', async () => {
+    const { control } = await import('@mock/control')
+    control.failNext('GET user/addresses', 'network')
+    const w = await openList()
+    expect(w.text()).toContain('加载失败，点击重试')
+    expect(w.text()).not.toContain('暂无地址')
+    await w.get('.van-list__error-text').trigger('click')
+    await flushPromises()
+    expect(rowTexts(w)).toHaveLength(2)
+    expect(w.text()).not.toContain('加载失败')
+    w.unmount()
+  })
+
   it('keeps its rows when a reload fails', async () => {
     const w = await openList()
     const { control } = await import('@mock/control')
