@@ -69,6 +69,19 @@ describe('the shop', () => {
     expect(addBoxText(first.name)).toBe('')
   })
 
+  it('offers another try when the cards on sale fail to come, and shows them after it', async () => {
+    failNext('GET user/cards', 'network')
+    await openShop()
+    expect(tiles()).toHaveLength(0)
+    const retry = find('.list-load-failed__retry')
+    expect(retry.textContent).toBe('加载失败，点击重试')
+    retry.click()
+    await settle()
+    expect(requests('GET user/cards')).toHaveLength(2)
+    expect(tiles()).toHaveLength(CARD_OFFERS.length)
+    expect(document.querySelector('.list-load-failed')).toBeNull()
+  })
+
   it('counts three taps on one tile as one card picked three times', async () => {
     await openShop()
     await pick('日常保洁月卡', 3)

@@ -74,14 +74,31 @@ describe('conversation list', () => {
     expect(useImStore().hasUnRead).toBe(true)
   })
 
-  it('says so when there are no chats, and waits for the client before asking', async () => {
+  it('waits for the client before asking, and says there are no chats only once it has answered none', async () => {
     await openList(false)
+    const text = () => document.querySelector('.record')!.textContent
     expect(im.calls).toEqual([])
-    expect(document.querySelector('.record')!.textContent).toContain('暂无聊天记录')
-    im.conversationList = [c2c]
+    expect(text()).toContain('加载中...')
+    expect(text()).not.toContain('暂无聊天记录')
     useImStore().toggleIsSDKReady(true)
     await settle()
+    expect(im.callsOf('getConversationList')).toHaveLength(1)
+    expect(text()).toContain('暂无聊天记录')
+  })
+
+  it('says a failed list failed instead of "no chats", and a tap on the retry line lists them', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    im.failing.add('getConversationList')
+    await openList()
+    const text = () => document.querySelector('.record')!.textContent
+    expect(text()).toContain('加载失败，点击重试')
+    expect(text()).not.toContain('暂无聊天记录')
+    im.failing.delete('getConversationList')
+    im.conversationList = [c2c]
+    document.querySelector<HTMLButtonElement>('.list-load-failed__retry')!.click()
+    await settle()
     expect(names()).toEqual(['Orvani客服'])
+    expect(text()).not.toContain('加载失败')
   })
 
   it('says the client could not log in instead of "no chats", and lists them once it is ready', async () => {
