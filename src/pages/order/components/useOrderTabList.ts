@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { api, type ListAnswer } from '@/common/api'
+import { api, type OrdersOf } from '@/common/api'
 import type { AppEvents } from '@/common/events'
 import { ORDER_POLL_MS } from '@/common/hardwareOrders'
 import type { PagedListExpose } from '@/components/paged-list'
@@ -17,10 +17,13 @@ export interface OrderTabHost {
   isPageShow: boolean
 }
 
-export interface OrderTabListOptions {
+/** The row type of a list of the order family `K`. */
+type RowOf<K extends string> = OrdersOf<K>['data'][number]
+
+export interface OrderTabListOptions<K extends string> {
   host: OrderTabHost
   /** the order family the list asks for ("HARDWARE", "ONSITE") */
-  type: string
+  type: K
   /** the app event that asks the list on screen to reload */
   event: keyof AppEvents
   /** whether the first showing or a tab switch starts the poll before the host page is visible */
@@ -34,10 +37,10 @@ export interface OrderTabListOptions {
  * screen on page 1. Without a session it asks for nothing and its poll stops: a reload does
  * nothing, a page asked for fails.
  */
-export function useOrderTabList<T>(options: OrderTabListOptions) {
+export function useOrderTabList<K extends string>(options: OrderTabListOptions<K>) {
   const { host, type, event, startWhileHidden, onRefreshGroupCount } = options
   const user = useUserStore()
-  const { rows, startPage } = useOrderPages<T>()
+  const { rows, startPage } = useOrderPages<RowOf<K>>()
   /** the page last asked for */
   const pageindex = ref(1)
   const list = ref<PagedListExpose | null>(null)
@@ -67,7 +70,7 @@ export function useOrderTabList<T>(options: OrderTabListOptions) {
     const take = startPage(p)
     if (p === 1 && !reloadAsked) onRefreshGroupCount()
     return take(
-      await api.getOrders<ListAnswer<T>>({ token: user.token, group: host.tabs[host.i]?.id, type, page: p }),
+      await api.getOrders({ token: user.token, group: host.tabs[host.i]?.id, type, page: p }),
     )
   }
 
