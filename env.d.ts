@@ -14,6 +14,9 @@ interface ImportMetaEnv {
   readonly VITE_MAP_WEB_KEY?: string
   readonly VITE_MAP_SECURITY_CODE?: string
   readonly VITE_MAP_SERVICE_HOST?: string
+  readonly VITE_IM_SDK_APP_ID?: string
+  readonly VITE_IM_PARTIES_FIELD?: string
+  readonly VITE_FILE_STORE_URL?: string
   readonly VITE_FAKE_BACKEND?: string
   readonly VITE_DEMO_SERVICES?: string
 }

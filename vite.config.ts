@@ -1,7 +1,8 @@
-import { readFileSync, rmSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, transformWithEsbuild, type Plugin, type Rollup } from 'vite'
+import { defineConfig, loadEnv, transformWithEsbuild, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -209,9 +210,243 @@ export function setupOnlyComponents(): Plugin {
   }
 }
 
+/** The map proxy setting as the map loader takes it (src/platform/web/map/vendor.ts): an http(s) address, or ''. */
+export function mapProxyOf(value: string | undefined): string {
+  const host = (value ?? '').trim().replace(/\/+$/, '')
+  if (!host) return ''
+  try {
+    const url = new URL(host)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? host : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Every file under `dir`, as paths. */
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? filesUnder(path) : [path]
+  })
+}
+
+/**
+ * With a map proxy set the map loader never uses the JS key's security code, so the build leaves
+ * the code out: the code reads it as empty. A build that still finds the code in one of its files
+ * (a copy in public/, say) fails rather than publish it.
+ */
+export function mapSecurityCodeOnlyWithoutProxy(): Plugin {
+  let code = ''
+  let out = ''
+  return {
+    name: 'map-security-code-only-without-proxy',
+    apply: 'build',
+    config(config, { mode }) {
+      const root = resolve(config.root ?? process.cwd())
+      const env = loadEnv(mode, resolve(root, config.envDir || '.'), 'VITE_')
+      code = mapProxyOf(env.VITE_MAP_SERVICE_HOST) ? (env.VITE_MAP_SECURITY_CODE ?? '').trim() : ''
+      return code ? { define: { 'import.meta.env.VITE_MAP_SECURITY_CODE': '""' } } : undefined
+    },
+    configResolved(config) {
+      out = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      if (!code) return
+      const found = filesUnder(out).filter((file) => readFileSync(file).includes(code))
+      if (found.length) {
+        throw new Error(
+          `The map's security code is in ${found.map((f) => relative(out, f)).join(', ')}, though VITE_MAP_SERVICE_HOST is set: ` +
+            'with the proxy the page must not carry it.',
+        )
+      }
+    },
+  }
+}
+
+/** Where a build writes the licences of the code it bundles. */
+export const LICENCE_FILE = 'LICENSES.md'
+
+/** Texts a licence refers to, for packages that ship only a note: the LGPL 3.0 is the GPL 3.0 plus its own terms. */
+const STANDARD_TEXTS: Record<string, string[]> = {
+  'LGPL-3.0': ['licenses/LGPL-3.0.txt', 'licenses/GPL-3.0.txt'],
+  'LGPL-3.0-only': ['licenses/LGPL-3.0.txt', 'licenses/GPL-3.0.txt'],
+  'LGPL-3.0-or-later': ['licenses/LGPL-3.0.txt', 'licenses/GPL-3.0.txt'],
+}
+
+interface PackageLicence {
+  name: string
+  version: string
+  identifier?: string
+  text?: string
+}
+
+/** The package a bundled module comes from, with its licence, as Vite's own licence file names it. */
+function packageOf(moduleId: string): PackageLicence | undefined {
+  let dir = dirname(moduleId)
+  while (dir.includes('node_modules')) {
+    const file = join(dir, 'package.json')
+    if (existsSync(file)) {
+      const data = JSON.parse(readFileSync(file, 'utf8')) as { name?: string; version?: string; license?: string }
+      if (data.name) {
+        const licenceFile = readdirSync(dir).find((f) => /^(licen[sc]e|copying)/i.test(f))
+        return {
+          name: data.name,
+          version: data.version ?? '0.0.0',
+          identifier: data.license?.trim(),
+          text: licenceFile ? readFileSync(join(dir, licenceFile), 'utf8').trim() : undefined,
+        }
+      }
+    }
+    dir = dirname(dir)
+  }
+  return undefined
+}
+
+function licenceSection(pkg: PackageLicence): string {
+  return `## ${pkg.name} - ${pkg.version}${pkg.identifier ? ` (${pkg.identifier})` : ''}\n${pkg.text ? `\n${pkg.text}\n` : ''}`
+}
+
+/**
+ * The licences of every bundled package, beside the build (LICENSES.md). Vite writes those of the
+ * page's chunks; the web workers (the mp3 encoder's) are bundled apart, so their packages are added
+ * here, and a licence that is only named by a package (LGPL) gets its full text.
+ */
+export function bundledLicences(fileName = LICENCE_FILE): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  const workerModules = new Set<string>()
+  const fromWorkers: Plugin = {
+    name: 'bundled-licences:worker',
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.moduleIds.forEach((id) => workerModules.add(id))
+    },
+  }
+  return {
+    name: 'bundled-licences',
+    apply: 'build',
+    config: () => ({ build: { license: { fileName } }, worker: { plugins: () => [fromWorkers] } }),
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const asset = bundle[fileName]
+        if (!asset || asset.type !== 'asset') return
+        const [head, ...sections] = String(asset.source).trimEnd().split(/\n(?=## )/)
+        const byTitle = new Map(sections.map((section) => [section.split('\n')[0], `${section.trimEnd()}\n`]))
+        for (const id of workerModules) {
+          const pkg = id.startsWith('\0') || !id.includes('node_modules') ? undefined : packageOf(id)
+          const title = pkg && licenceSection(pkg).split('\n')[0]
+          if (pkg && title && !byTitle.has(title)) byTitle.set(title, licenceSection(pkg))
+        }
+        for (const [title, section] of byTitle) {
+          const texts = STANDARD_TEXTS[/\(([^()]+)\)$/.exec(title)?.[1] ?? '']
+          if (texts && !section.includes('GNU LESSER GENERAL PUBLIC LICENSE')) {
+            byTitle.set(title, `${section}${texts.map((f) => `\n${readFileSync(resolve(root, f), 'utf8').trim()}\n`).join('')}`)
+          }
+        }
+        const sorted = [...byTitle.keys()].sort((a, b) => a.localeCompare(b, 'en'))
+        asset.source = `${head.trimEnd()}\n${sorted.map((t) => `\n${byTitle.get(t)}`).join('')}`
+      },
+    },
+  }
+}
+
+/** Where a build writes the Content-Security-Policy it runs under. */
+export const POLICY_FILE = 'content-security-policy.txt'
+
+/** The map vendor's hosts: its script and styles, its data services and its map tiles. */
+const MAP_HOSTS = ['https://*.amap.com']
+const MAP_TILE_HOSTS = ['https://*.amap.com', 'https://*.is.autonavi.com']
+/** The messaging vendor's hosts, as its SDK names them: sockets, their fallbacks and its reports. */
+const IM_HOSTS = [
+  'wss://*.im.qcloud.com',
+  'wss://*.my-imcloud.com',
+  'wss://*.my-cpaas.com',
+  'wss://*.tim.qq.com',
+  'wss://*.im.tencent.cn',
+  'https://*.im.qcloud.com',
+  'https://*.my-imcloud.com',
+  'https://web.sdk.qcloud.com',
+  'https://web.sdk.cloud.tencent.cn',
+  'https://web.sdk.tencent.cn',
+]
+
+/** The origin a policy names for an address; a relative one is the page's own. */
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin
+  } catch {
+    return "'self'"
+  }
+}
+
+/**
+ * The policy of a build with these settings, read as src/settings.ts reads them, whose index.html
+ * holds these inline scripts.
+ */
+export function policyFor(env: Record<string, string | undefined>, inlineScripts: string[]): string {
+  const base = env.VITE_API_BASE || 'https://api.orvani.example/'
+  const api = originOf(base.endsWith('/') ? base : `${base}/`)
+  const socket = env.VITE_SOCKET_URL
+    ? originOf(env.VITE_SOCKET_URL)
+    : api === "'self'"
+      ? api
+      : api.replace(/^http/, 'ws')
+  const web = originOf(env.VITE_WEB_HOST || 'https://h5.orvani.example')
+  const images = [env.VITE_IMAGE_HOST || 'https://img.orvani.example', env.VITE_CONTENT_HOST || 'https://content.orvani.example'].map(originOf)
+  const fileStore = env.VITE_FILE_STORE_URL ? originOf(env.VITE_FILE_STORE_URL) : api
+  const font = env.VITE_ICONFONT_URL ? [originOf(env.VITE_ICONFONT_URL)] : []
+  const map = !!env.VITE_MAP_KEY
+  const mapProxy = map && mapProxyOf(env.VITE_MAP_SERVICE_HOST) ? [originOf(mapProxyOf(env.VITE_MAP_SERVICE_HOST))] : []
+  const im = Number(env.VITE_IM_SDK_APP_ID) > 0
+  const hashes = inlineScripts.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...hashes, ...(map ? [...MAP_HOSTS, ...mapProxy] : [])]],
+    ['style-src', ["'self'", ...(map ? MAP_HOSTS : [])]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...images, web, api, fileStore, ...(map ? MAP_TILE_HOSTS : [])]],
+    ['font-src', ["'self'", ...font]],
+    // data: and blob: are the pictures and recordings the app made itself, read back before an upload
+    ['connect-src', ["'self'", 'data:', 'blob:', api, socket, web, fileStore, ...(map ? [...MAP_HOSTS, ...mapProxy] : []), ...(im ? IM_HOSTS : [])]],
+    ['media-src', ["'self'", 'blob:', fileStore]],
+    // the messaging SDK runs its socket in a worker of its own making
+    ['worker-src', ["'self'", ...(im ? ['blob:'] : [])]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+  ]
+  return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ')
+}
+
+/**
+ * Writes the Content-Security-Policy the build runs under beside it (content-security-policy.txt):
+ * the hash of index.html's inline script, which changes with the API address, and the hosts of the
+ * settings. The operator's web host sends it as the page's header.
+ */
+export function contentSecurityPolicy(fileName = POLICY_FILE): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const html = bundle['index.html']
+        if (!html || html.type !== 'asset') return
+        const inline = [...String(html.source).matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+        this.emitFile({ type: 'asset', fileName, source: `${policyFor(env, inline)}\n` })
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     setupOnlyComponents(),
+    mapSecurityCodeOnlyWithoutProxy(),
+    bundledLicences(),
+    contentSecurityPolicy(),
     vantIconFontFile(),
     preloadEntryPage(),
     fakeWorkerOnlyInDemo(),
