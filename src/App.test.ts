@@ -174,6 +174,9 @@ describe('launch with a saved login', () => {
     ['a list', '[1,2]'],
     ['a bare string', '"t1"'],
     ['a record without a token', '{"user":{"id":1}}'],
+    // fetch refuses such a header, and no request would leave
+    ['a token with a line break', JSON.stringify({ token: 't1\nx', user: { id: 1 } })],
+    ['a token with a character outside Latin-1', JSON.stringify({ token: 't1令牌', user: { id: 1 } })],
   ])('removes a saved login that is %s and goes on', async (_, saved) => {
     p.storage.set('userLoginInfo', saved)
     launch()

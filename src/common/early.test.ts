@@ -57,6 +57,27 @@ describe('the entry page’s first requests, started by index.html', () => {
   })
 
   it.each([
+    ['a line break', 'tok\nen'],
+    ['a carriage return', 'token\r'],
+    ['a character outside Latin-1', 'tök€n'],
+  ])('a saved token with %s, which no header can carry, is left out: the logged-out page takes the answers', async (_, token) => {
+    window.localStorage.setItem('userLoginInfo', JSON.stringify({ token, user: { id: 1 } }))
+    start()
+    await goodsAsked()
+    expect(requests().map((r) => r.auth)).toEqual(['Bearer ', 'Bearer '])
+    await api.productCategories({ token: '' })
+    expect(sent()).toEqual(['GET user/product-categories', 'GET user/products?category_id=1&page=1'])
+  })
+
+  it('a token of Latin-1 letters travels as it is', async () => {
+    const token = 'jeton-café'
+    window.localStorage.setItem('userLoginInfo', JSON.stringify({ token, user: { id: 1 } }))
+    start()
+    await vi.waitFor(() => expect(sent()).toContain('GET user/product-categories'))
+    expect(requests()[0].auth).toBe(`Bearer ${token}`)
+  })
+
+  it.each([
     ['an error status', { status: 500, body: { message: '服务繁忙' } }],
     ['a refused token', { status: 401, body: { message: '请登录' } }],
     ['no answer', 'network' as const],

@@ -37,6 +37,18 @@ export const EARLY_CALLS = '__orvaniEarlyCalls'
 
 type Holder = Record<string, EarlyCall[] | undefined>
 
+/**
+ * Whether a saved token can travel in a request header: `fetch` refuses a header with a line break
+ * or a NUL, or with a character outside Latin-1, and then no request leaves at all.
+ */
+export function isHeaderSafeToken(token: string): boolean {
+  for (let i = 0; i < token.length; i++) {
+    const c = token.charCodeAt(i)
+    if (c > 0xff || c === 0 || c === 10 || c === 13) return false
+  }
+  return true
+}
+
 /** Runs inline in index.html. Asks nothing unless the address opens the entry page. */
 export function startEarlyRequests(config: EarlyConfig): void {
   const calls: EarlyCall[] = []
@@ -49,7 +61,7 @@ export function startEarlyRequests(config: EarlyConfig): void {
     let token = ''
     try {
       const saved = JSON.parse(localStorage.getItem('userLoginInfo') ?? 'null') as { token?: unknown } | null
-      if (saved && typeof saved.token === 'string') token = saved.token
+      if (saved && typeof saved.token === 'string' && isHeaderSafeToken(saved.token)) token = saved.token
     } catch {
       // an unreadable login: the app drops it and asks without a token, as here
     }

@@ -51,6 +51,28 @@ test.describe('launch', () => {
       await expect(page.getByText('登录已过期')).toHaveCount(0)
     })
   }
+
+  for (const [what, token] of [
+    ['a line break', 'e2e-token\nsecond line'],
+    ['a character outside Latin-1', 'e2e-令牌'],
+  ]) {
+    test(`a saved token with ${what}, which no header can carry, is dropped: the catalogue shows its goods, logged out`, async ({
+      page,
+      fake,
+    }) => {
+      await page.addInitScript((token) => {
+        if (sessionStorage.getItem('seeded')) return
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('userLoginInfo', JSON.stringify({ token, user: { id: 1, name: '张三' } }))
+      }, token)
+      await page.goto(`/#/${ENTRY}`)
+      await expect(page.locator('.good-list__row').first()).toBeVisible()
+      await expect(page.locator('.cart-bar')).toContainText('未登录')
+      expect(await page.evaluate(() => localStorage.getItem('userLoginInfo'))).toBeNull()
+      // asked without a token (the browser trims the header's trailing space)
+      expect((await fake.requests('GET user/products')).map((r) => r.auth.trim())).toEqual(['Bearer'])
+    })
+  }
 })
 
 test.describe('push socket', () => {
