@@ -70,7 +70,7 @@ test.describe('launch', () => {
       await expect(page.locator('.cart-bar')).toContainText('未登录')
       expect(await page.evaluate(() => localStorage.getItem('userLoginInfo'))).toBeNull()
       // asked without a token (the browser trims the header's trailing space)
-      expect((await fake.requests('GET user/products')).map((r) => r.auth.trim())).toEqual(['Bearer'])
+      expect((await fake.requests('GET user/products')).map((r) => (r.auth ?? '').trim())).toEqual(['Bearer'])
     })
   }
 })

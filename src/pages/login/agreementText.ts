@@ -1,8 +1,8 @@
 /**
  * The agreement article as the page shows it: the formatted text out of the server's answer, and
- * that text put into the page only after it has been cleaned of scripts and handlers.
+ * that text put into the page only after it has been cleaned as a product's description is.
  */
-import DOMPurify from 'dompurify'
+import { cleanRichTextFragment } from '@/common/richText'
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
@@ -21,14 +21,7 @@ export function articleHtml(answer: unknown): string {
 
 /** Replaces what `el` shows with the cleaned `html`; links open outside the app. */
 export function showSafeHtml(el: HTMLElement, html: string): void {
-  const fragment = DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true })
-  if (!fragment) {
-    el.replaceChildren()
-    return
-  }
-  for (const link of fragment.querySelectorAll('a[href]')) {
-    link.setAttribute('target', '_blank')
-    link.setAttribute('rel', 'noopener noreferrer')
-  }
-  el.replaceChildren(fragment)
+  const fragment = html ? cleanRichTextFragment(html) : null
+  if (fragment) el.replaceChildren(fragment)
+  else el.replaceChildren()
 }
