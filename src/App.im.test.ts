@@ -5,6 +5,8 @@ import App from './App.vue'
 import { emit } from '@/common/events'
 import { chatMessage, FAKE_IM_NOT_READY, FAKE_IM_READY, installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { setPageTable } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { MISSING_APP_ID, createWebIm } from '@/platform/web/imClient'
 import { ENTRY_PAGE, findPage, type PageRow } from '@/pages'
 import { useImStore, useUserStore } from '@/store'
 import { forgetAccount } from '@/store/account'
@@ -79,6 +81,22 @@ describe('messaging login', () => {
     await settle()
     expect(p.im.callsOf('login').length).toBe(logins)
     expect(p.feedback.lastToast).toBe('服务繁忙')
+  })
+
+  it('a build without a messaging application id says so once, however often the login step runs', async () => {
+    const logged: unknown[][] = []
+    for (const level of ['warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args))
+    }
+    platform.im = createWebIm({ appId: '', logLevel: 2 })
+    // the restored login and the profile refresh that follows both run the step
+    launchLoggedIn()
+    await settle()
+    expect(signCalls().length).toBe(2)
+    emit('timLogin')
+    await settle()
+    expect(logged).toEqual([[MISSING_APP_ID]])
+    expect(useImStore().loginFailed).toBe(true)
   })
 
   it('never hands the signature to the log', async () => {

@@ -152,7 +152,8 @@ export function createWebIm(options: WebImOptions): Im {
     if (!(appId > 0)) {
       if (!missingReported) console.error(MISSING_APP_ID)
       missingReported = true
-      return Promise.reject(new Error(MISSING_APP_ID))
+      // told once, above: callers know it as a service this build does not have and say no more
+      return Promise.reject(Object.assign(new Error(MISSING_APP_ID), { code: 'unavailable' }))
     }
     starting ??= load().then(
       ({ sdk, modules }) => {
