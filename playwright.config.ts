@@ -43,6 +43,9 @@ const phone = {
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
 }
+// the production build under its content policy (policy.spec.ts), beside the demo build
+process.env.E2E_POLICY_PORT ??= String(PORT + 100)
+process.env.E2E_POLICY_OUT ??= `${OUT}-policy`
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -79,15 +82,25 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command:
-      `npx vite build --mode demo --outDir ${OUT} --emptyOutDir && ` +
-      `VITE_FAKE_BACKEND=1 VITE_IM_SDK_APP_ID=1400000001 npx vite build --base /${LIVE}/ --outDir ${OUT}/${LIVE} --emptyOutDir && ` +
-      `npx vite preview --mode demo --outDir ${OUT} --port ${PORT} --strictPort`,
-    url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: !CI,
-    timeout: 240_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command:
+        `npx vite build --mode demo --outDir ${OUT} --emptyOutDir && ` +
+        `VITE_FAKE_BACKEND=1 VITE_IM_SDK_APP_ID=1400000001 npx vite build --base /${LIVE}/ --outDir ${OUT}/${LIVE} --emptyOutDir && ` +
+        `npx vite preview --mode demo --outDir ${OUT} --port ${PORT} --strictPort`,
+      url: `http://127.0.0.1:${PORT}`,
+      reuseExistingServer: !CI,
+      timeout: 240_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: 'node tests/e2e/policyServer.mjs',
+      url: `http://127.0.0.1:${process.env.E2E_POLICY_PORT}`,
+      reuseExistingServer: !CI,
+      timeout: 240_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 })
