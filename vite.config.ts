@@ -355,6 +355,8 @@ export const POLICY_FILE = 'content-security-policy.txt'
 
 /** The map vendor's hosts: its script and styles, its data services and its map tiles. */
 const MAP_HOSTS = ['https://*.amap.com']
+/** The vendor's place search (src/platform/web/places.ts), asked with the web-service key. */
+const PLACE_HOST = 'https://restapi.amap.com'
 const MAP_TILE_HOSTS = ['https://*.amap.com', 'https://*.is.autonavi.com']
 /** The messaging vendor's hosts, as its SDK names them: sockets, their fallbacks and its reports. */
 const IM_HOSTS = [
@@ -397,6 +399,7 @@ export function policyFor(env: Record<string, string | undefined>, inlineScripts
   const font = env.VITE_ICONFONT_URL ? [originOf(env.VITE_ICONFONT_URL)] : []
   const map = !!env.VITE_MAP_KEY
   const mapProxy = map && mapProxyOf(env.VITE_MAP_SERVICE_HOST) ? [originOf(mapProxyOf(env.VITE_MAP_SERVICE_HOST))] : []
+  const places = env.VITE_MAP_WEB_KEY ? [PLACE_HOST] : []
   const im = Number(env.VITE_IM_SDK_APP_ID) > 0
   const hashes = inlineScripts.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
   const directives: [string, string[]][] = [
@@ -406,7 +409,7 @@ export function policyFor(env: Record<string, string | undefined>, inlineScripts
     ['img-src', ["'self'", 'data:', 'blob:', ...images, web, api, fileStore, ...(map ? MAP_TILE_HOSTS : [])]],
     ['font-src', ["'self'", ...font]],
     // data: and blob: are the pictures and recordings the app made itself, read back before an upload
-    ['connect-src', ["'self'", 'data:', 'blob:', api, socket, web, fileStore, ...(map ? [...MAP_HOSTS, ...mapProxy] : []), ...(im ? IM_HOSTS : [])]],
+    ['connect-src', ["'self'", 'data:', 'blob:', api, socket, web, fileStore, ...places, ...(map ? [...MAP_HOSTS, ...mapProxy] : []), ...(im ? IM_HOSTS : [])]],
     ['media-src', ["'self'", 'blob:', fileStore]],
     // the messaging SDK runs its socket in a worker of its own making
     ['worker-src', ["'self'", ...(im ? ['blob:'] : [])]],

@@ -118,4 +118,11 @@ describe('the content policy of a build', () => {
     expect(directive(policy, 'img-src')).toEqual(expect.arrayContaining(['https://img.example.com', 'https://files.example.com']))
     expect(directive(policy, 'media-src')).toEqual(["'self'", 'blob:', 'https://files.example.com'])
   })
+
+  it.each([
+    ['with the web-service key', { VITE_MAP_WEB_KEY: 'w' }, true],
+    ['without it', {}, false],
+  ])('the place search’s host is named %s', (_, env, named) => {
+    expect(directive(policyFor(env, []), 'connect-src')?.includes('https://restapi.amap.com')).toBe(named)
+  })
 })
