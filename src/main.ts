@@ -6,6 +6,7 @@ import { webPlatform } from './platform/web'
 import { ENTRY_PAGE, findPage } from './pages'
 import { parseUrl, watchChunkFailures } from './platform/navigation'
 import { loadIconFont, screen, screenHelpers } from './common/screen'
+import { installKeyboardControls } from './common/a11y'
 import { PagedListBody, PagedListView } from './components/paged-list'
 import './styles/global.css'
 import './styles/common.css'
@@ -48,6 +49,7 @@ async function start(): Promise<void> {
   app.use(screenHelpers)
   app.component('PagedListBody', PagedListBody)
   app.component('PagedListView', PagedListView)
+  installKeyboardControls()
   app.mount('#app')
 }
 

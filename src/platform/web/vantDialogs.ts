@@ -1,23 +1,36 @@
 // Vant's dialog and action sheet, fetched with the first one a screen opens (see vantFeedback.ts).
 import { createApp, h, ref } from 'vue'
-import { showDialog, showConfirmDialog } from 'vant/es/dialog/index'
+import {
+  showDialog as vantShowDialog,
+  showConfirmDialog as vantShowConfirmDialog,
+} from 'vant/es/dialog/index'
 import { ActionSheet } from 'vant/es/action-sheet/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
+import { returnFocus, usePopupFocus } from '@/common/a11y'
 import type { ActionSheetResult } from '../types'
 
-export { showDialog, showConfirmDialog }
+type DialogOptions = Parameters<typeof vantShowDialog>[0]
+
+// the kit's dialog takes the focus when it opens; the control that opened it gets it back after
+export const showDialog = (options: DialogOptions) => returnFocus(() => vantShowDialog(options))
+export const showConfirmDialog = (options: DialogOptions) => returnFocus(() => vantShowConfirmDialog(options))
 
 /** An action sheet as a promise: resolves with the tapped index, rejects when dismissed. */
 export function showActionSheet(items: string[]): Promise<ActionSheetResult> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const show = ref(true)
+    // shown after mounting, so the kit sees it open and moves the focus into it
+    const show = ref(false)
     let settled = false
+    const popupFocus = usePopupFocus(() => {
+      show.value = false
+    })
     const app = createApp({
       render: () =>
         h(ActionSheet, {
+          ...popupFocus,
           show: show.value,
           'onUpdate:show': (v: boolean) => {
             show.value = v
@@ -37,5 +50,6 @@ export function showActionSheet(items: string[]): Promise<ActionSheetResult> {
         }),
     })
     app.mount(host)
+    show.value = true
   })
 }
