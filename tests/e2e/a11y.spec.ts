@@ -136,7 +136,7 @@ test.describe('accessibility of the main screens', () => {
 
     await orders.locator('.order-card').first().click()
     await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, ORDERS, ORDER_DETAIL])
-    await expect(screen(page, ORDER_DETAIL).locator('.fixed-footer [role="button"]').first()).toBeVisible()
+    await expect(screen(page, ORDER_DETAIL).locator('.fixed-footer :is(button, [role="button"])').first()).toBeVisible()
     await expectAccessible(page, 'order detail')
 
     await page.evaluate((hash) => {

@@ -57,7 +57,7 @@ test.describe('the hardware order detail', () => {
     await expect(detail.getByText('李师傅')).toBeAttached()
     const top = await detail.locator('.map-sheet__sheet').evaluate((el) => el.getBoundingClientRect().top)
     expect(top).toBeGreaterThan(300)
-    await expect(detail.locator('.fixed-footer [role="button"]')).toHaveText(['取消订单', '联系骑手', '生成订单小票'])
+    await expect(detail.locator('.fixed-footer :is(button, [role="button"])')).toHaveText(['取消订单', '联系骑手', '生成订单小票'])
     await expect(page).toHaveTitle('配送中')
     await page.screenshot({ path: info.outputPath('detail-riding.png') })
     expect((await fake.requests('GET user/orders/*')).map((r) => r.path)).toContain(`user/orders/${no}`)

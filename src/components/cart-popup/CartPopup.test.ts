@@ -26,7 +26,7 @@ async function mountPopup(lines: StoredLine[], props: Record<string, unknown> = 
 const rows = () => wrapper!.findAll('.cart-item')
 const field = (i = 0) => rows()[i].get<HTMLInputElement>('input[aria-label="数量"]')
 const button = (text: string) => {
-  const found = wrapper!.findAll('[role="button"]').find((b) => b.text() === text)
+  const found = wrapper!.findAll(':is(button, [role="button"])').find((b) => b.text() === text)
   if (!found) throw new Error(`no button ${text}`)
   return found
 }
@@ -211,7 +211,7 @@ describe('cart popup', () => {
     await mountPopup([], { footer: true })
     expect(wrapper!.get('.cart-popup__footer').text()).toContain('总计0件商品')
     expect(wrapper!.get('.cart-popup__footer').text()).toContain('合计0.00元')
-    await wrapper!.get('.cart-popup__footer [role="button"]').trigger('click')
+    await wrapper!.get('.cart-popup__footer :is(button, [role="button"])').trigger('click')
     await settle()
     expect(sent('POST user/orders/quotation')).toEqual([])
   })
@@ -219,7 +219,7 @@ describe('cart popup', () => {
   it('with the footer: "去结算" quotes the cart and opens checkout', async () => {
     await mountPopup([DRAIN], { footer: true })
     expect(wrapper!.get('.cart-popup__footer').text()).toContain('合计70.00元')
-    await wrapper!.get('.cart-popup__footer [role="button"]').trigger('click')
+    await wrapper!.get('.cart-popup__footer :is(button, [role="button"])').trigger('click')
     await settle()
     expect(sent('POST user/orders/quotation')).toEqual([{ prefix: 4156 }])
     expect(routes()).toEqual(['pages/wujin/createOrder'])

@@ -30,9 +30,9 @@ async function mountForm(): Promise<VueWrapper> {
   return wrapper
 }
 
-const buttons = (w: VueWrapper) => w.findAll('[role="button"]').map((b) => b.text()).filter(Boolean)
+const buttons = (w: VueWrapper) => w.findAll(':is(button, [role="button"])').map((b) => b.text()).filter(Boolean)
 const tapButton = async (w: VueWrapper, text: string) => {
-  const button = w.findAll('[role="button"]').find((b) => b.text() === text)
+  const button = w.findAll(':is(button, [role="button"])').find((b) => b.text() === text)
   if (!button) throw new Error(`no button ${text}`)
   await button.trigger('click')
   await flushPromises()
@@ -147,7 +147,7 @@ describe('ChooseHelp sending', () => {
   it('sends once while a request runs', async () => {
     const w = await mountForm()
     await w.find('textarea').setValue('合页')
-    const submit = w.findAll('[role="button"]').find((b) => b.text() === '提交')!
+    const submit = w.findAll(':is(button, [role="button"])').find((b) => b.text() === '提交')!
     await submit.trigger('click')
     await submit.trigger('click')
     await flushPromises()

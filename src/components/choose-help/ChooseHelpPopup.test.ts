@@ -52,7 +52,7 @@ describe('ChooseHelpPopup', () => {
     await wrapper.setProps({ show: true })
     await settled()
     await wrapper.get('textarea').setValue('门把手两个')
-    await wrapper.findAll('[role="button"]').find((b) => b.text() === '提交')!.trigger('click')
+    await wrapper.findAll(':is(button, [role="button"])').find((b) => b.text() === '提交')!.trigger('click')
     await settled()
     expect(wrapper.props('show')).toBe(false)
 

@@ -38,7 +38,7 @@ const valueOf = (w: VueWrapper, placeholder: string) =>
 const placeRow = (w: VueWrapper) => w.get('.addr-form__place')
 
 async function tap(w: VueWrapper, text: string) {
-  const button = w.findAll('[role="button"]').find((b) => b.text() === text)
+  const button = w.findAll(':is(button, [role="button"])').find((b) => b.text() === text)
   if (!button) throw new Error(`no button "${text}"`)
   await button.trigger('click')
   await flushPromises()

@@ -51,7 +51,7 @@ describe('the address list', () => {
   it('opens the form for a new address from "添加地址"', async () => {
     const w = await openList('?from=Wujin')
     await w
-      .findAll('[role="button"]')
+      .findAll(':is(button, [role="button"])')
       .find((b) => b.text() === '添加地址')!
       .trigger('click')
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'mine/address/add', options: {} })

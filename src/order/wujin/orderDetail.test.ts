@@ -35,7 +35,7 @@ async function openDetail(seed: DetailOrderSeed | string = {}) {
 
 const detailCalls = () => requests('GET user/orders/*')
 const buttonTexts = () =>
-  [...document.querySelectorAll<HTMLElement>('.fixed-footer [role="button"]')].map((b) => b.textContent?.trim())
+  [...document.querySelectorAll<HTMLElement>('.fixed-footer :is(button, [role="button"])')].map((b) => b.textContent?.trim())
 const title = () => top()?.title.value
 
 describe('what each state offers', () => {

@@ -122,7 +122,7 @@ describe('the tabs and their lists', () => {
     expect(card.text()).toMatch(/^预计.+送达待支付/)
     expect(card.text()).toContain('PPR热水管 20mm')
     expect(card.text()).toContain('共1件 小计:￥36.00')
-    expect(card.findAll('[role="button"]').map((b) => b.text())).toEqual(['取消订单', '立即支付'])
+    expect(card.findAll(':is(button, [role="button"])').map((b) => b.text())).toEqual(['取消订单', '立即支付'])
   })
 
   it('opens the order from its card, but not from its buttons', async () => {
@@ -304,7 +304,7 @@ describe('cancelling and paying from a card', () => {
     expect(cards(w)).toHaveLength(8)
     const last = cards(w)[7]
     const no = shownOrders(w)[7].no
-    last.findAll('[role="button"]')[0].element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    last.findAll(':is(button, [role="button"])')[0].element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await settle()
     await tap(w, '确定')
     expect(findOrder(no)?.state.key).toBe(411)

@@ -52,12 +52,12 @@ async function mounted(component: unknown, detail: ErrandOrder) {
   return wrapper
 }
 async function tap(w: VueWrapper, text: string) {
-  const button = w.findAll('[role="button"]').find((b) => b.text() === text)
+  const button = w.findAll(':is(button, [role="button"])').find((b) => b.text() === text)
   if (!button) throw new Error(`no button ${text}`)
   await button.trigger('click')
   await flushPromises()
 }
-const buttonTexts = (w: VueWrapper) => w.findAll('[role="button"]').map((b) => b.text())
+const buttonTexts = (w: VueWrapper) => w.findAll(':is(button, [role="button"])').map((b) => b.text())
 const toasts = () => fakes().feedback.toasts.map((t) => [t.title, t.icon])
 function heard() {
   const names: string[] = []
@@ -149,7 +149,7 @@ describe('the errand awaiting payment', () => {
   it('opens the cashier with the order number, once for a quick double tap', async () => {
     await reLaunch('/order/orderDetail?id=E 1&2')
     const w = await mounted(OrderPaotuiWaitPay, errand(112, { no: 'E 1&2' }))
-    const pay = w.findAll('[role="button"]').find((b) => b.text() === '支付')!
+    const pay = w.findAll(':is(button, [role="button"])').find((b) => b.text() === '支付')!
     void pay.trigger('click')
     void pay.trigger('click')
     await flushPromises()
@@ -336,7 +336,7 @@ describe('errand disputes', () => {
     expect(toasts()).toEqual([['退款金额不能超过订单金额', 'none']])
     expect(names).toEqual([])
     expect((w.find('input').element as HTMLInputElement).value).toBe('9')
-    const submit = w.findAll('[role="button"]').find((b) => b.text() === '提交申请')!
+    const submit = w.findAll(':is(button, [role="button"])').find((b) => b.text() === '提交申请')!
     void submit.trigger('click')
     void submit.trigger('click')
     await flushPromises()

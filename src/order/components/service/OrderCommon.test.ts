@@ -58,7 +58,7 @@ async function mounted(detail: ServiceOrder) {
 
 const buttons = (w: VueWrapper) => w.findAll('.line-button').map((b) => b.text())
 async function tap(w: VueWrapper, text: string) {
-  const button = w.findAll('[role="button"]').find((b) => b.text() === text)
+  const button = w.findAll(':is(button, [role="button"])').find((b) => b.text() === text)
   if (!button) throw new Error(`no button ${text}`)
   await button.trigger('click')
   await flushPromises()
@@ -265,7 +265,7 @@ describe('the dispute form', () => {
     await tap(w, '发起纠纷')
     await w.find('input').setValue('30')
     await w.find('textarea').setValue('没有拖地')
-    const submit = w.findAll('[role="button"]').find((b) => b.text() === '提交申请')!
+    const submit = w.findAll(':is(button, [role="button"])').find((b) => b.text() === '提交申请')!
     await submit.trigger('click')
     await submit.trigger('click')
     await flushPromises()

@@ -66,7 +66,7 @@ describe('an order card', () => {
 
   it('raises cancel and pay from its buttons without opening the order', async () => {
     const w = card(order({ state: { key: 112, text: '待支付' } }))
-    const [cancel, pay] = w.findAll('.order-card__buttons [role="button"]')
+    const [cancel, pay] = w.findAll('.order-card__buttons :is(button, [role="button"])')
     await cancel.trigger('click')
     await pay.trigger('click')
     await w.find('.order-card__buttons').trigger('click')
