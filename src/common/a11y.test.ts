@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Checkbox, Popup, Tab, Tabs } from 'vant'
-import { installKeyboardControls, usePopupFocus, vPress } from './a11y'
+import { installKeyboardControls, usePopupFocus, vPress, type PopupFocusOptions } from './a11y'
 
 function key(el: Element, type: 'keydown' | 'keyup', k: string, init: KeyboardEventInit = {}): KeyboardEvent {
   const e = new KeyboardEvent(type, { key: k, bubbles: true, cancelable: true, ...init })
@@ -85,13 +85,13 @@ describe('usePopupFocus', () => {
   let wrapper: VueWrapper | undefined
   afterEach(() => wrapper?.unmount())
 
-  function mountPopup() {
+  function mountPopup(options?: PopupFocusOptions) {
     const show = ref(false)
     const Host = defineComponent({
       setup() {
         const popupFocus = usePopupFocus(() => {
           show.value = false
-        })
+        }, options)
         return () => [
           h('button', { class: 'opener', onClick: () => (show.value = true) }, '打开'),
           h('button', { class: 'other' }, '别处'),
@@ -141,6 +141,13 @@ describe('usePopupFocus', () => {
     // in between, the browser moves on by itself
     get('.first').focus()
     expect(key(get('.first'), 'keydown', 'Tab').defaultPrevented).toBe(false)
+  })
+
+  it('lets Tab go on past a popup over controls that stay live', async () => {
+    const { get } = mountPopup({ trap: () => false })
+    await open(get)
+    get('.last').focus()
+    expect(key(get('.last'), 'keydown', 'Tab').defaultPrevented).toBe(false)
   })
 
   it('shuts on Escape and gives the focus back to its opener', async () => {

@@ -152,6 +152,11 @@ export interface PopupFocusBindings {
   onKeydown: (e: KeyboardEvent) => void
 }
 
+export interface PopupFocusOptions {
+  /** Whether Tab stays inside; not for a popup over controls that stay live (the cart bar under the cart). */
+  trap?: () => boolean
+}
+
 /**
  * Keyboard manners of a popup: the kit's popup takes the focus when it opens (for `tabindex` 0);
  * this keeps Tab inside it while it is open, shuts it on Escape with `close`, and gives the focus
@@ -159,7 +164,8 @@ export interface PopupFocusBindings {
  *
  * `<van-popup v-model:show="show" v-bind="popupFocus">` with `const popupFocus = usePopupFocus(() => (show.value = false))`
  */
-export function usePopupFocus(close: () => void): PopupFocusBindings {
+export function usePopupFocus(close: () => void, options: PopupFocusOptions = {}): PopupFocusBindings {
+  const trap = options.trap ?? (() => true)
   let opener: HTMLElement | null = null
   return {
     tabindex: 0,
@@ -181,7 +187,7 @@ export function usePopupFocus(close: () => void): PopupFocusBindings {
         close()
         return
       }
-      if (e.key !== 'Tab') return
+      if (e.key !== 'Tab' || !trap()) return
       const box = e.currentTarget as HTMLElement
       const inside = focusableIn(box)
       if (!inside.length) {
