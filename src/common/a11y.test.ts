@@ -241,5 +241,46 @@ describe('installKeyboardControls', () => {
     key(tabs()[0]!, 'keydown', 'ArrowLeft')
     await nextTick()
     expect(active.value).toBe(2)
+    // up and down belong to a standing list only
+    key(tabs()[2]!, 'keydown', 'ArrowDown')
+    await nextTick()
+    expect(active.value).toBe(2)
+  })
+
+  it('walks a standing tab list drawn by the app with up and down', () => {
+    uninstall = installKeyboardControls()
+    const chosen = ref(0)
+    wrapper = mount(
+      {
+        render: () =>
+          h(
+            'nav',
+            { role: 'tablist', 'aria-orientation': 'vertical' },
+            ['五金', '水电', '灯具'].map((name, i) =>
+              withDirectives(
+                h(
+                  'div',
+                  {
+                    role: 'tab',
+                    'aria-selected': String(i === chosen.value),
+                    onClick: () => (chosen.value = i),
+                  },
+                  name,
+                ),
+                [[vPress]],
+              ),
+            ),
+          ),
+      },
+      { attachTo: document.body },
+    )
+    const tabs = wrapper.findAll('[role="tab"]').map((t) => t.element as HTMLElement)
+    key(tabs[0]!, 'keydown', 'ArrowUp')
+    expect(chosen.value).toBe(2)
+    expect(document.activeElement).toBe(tabs[2])
+    key(tabs[2]!, 'keydown', 'ArrowDown')
+    expect(chosen.value).toBe(0)
+    key(tabs[0]!, 'keydown', 'ArrowRight')
+    expect(chosen.value).toBe(0)
   })
 })

@@ -74,10 +74,18 @@ function pressable(target: EventTarget | null): target is HTMLElement {
   return target instanceof HTMLElement && target.matches(PRESSABLE) && !target.matches(NATIVE)
 }
 
-/** The next tab of the same tab list, round the ends: arrows move between tabs as a tab list should. */
-function nextTab(tab: HTMLElement, step: 1 | -1): HTMLElement | undefined {
+/** The tab an arrow leads to in the same tab list, round the ends (up and down in a standing list). */
+function nextTab(tab: HTMLElement, key: string): HTMLElement | undefined {
   const list = tab.closest('[role="tablist"]')
   if (!list) return undefined
+  const standing = list.getAttribute('aria-orientation') === 'vertical'
+  const step =
+    key === (standing ? 'ArrowDown' : 'ArrowRight')
+      ? 1
+      : key === (standing ? 'ArrowUp' : 'ArrowLeft')
+        ? -1
+        : 0
+  if (!step) return undefined
   const tabs = Array.from(list.querySelectorAll<HTMLElement>('[role="tab"]')).filter(
     (t) => t.getAttribute('aria-disabled') !== 'true',
   )
@@ -93,8 +101,8 @@ function onDocumentKeydown(e: KeyboardEvent): void {
     if (!isDisabled(el)) el.click()
   } else if (e.key === ' ') {
     e.preventDefault()
-  } else if ((e.key === 'ArrowRight' || e.key === 'ArrowLeft') && el.getAttribute('role') === 'tab') {
-    const to = nextTab(el, e.key === 'ArrowRight' ? 1 : -1)
+  } else if (e.key.startsWith('Arrow') && el.getAttribute('role') === 'tab') {
+    const to = nextTab(el, e.key)
     if (!to || to === el) return
     e.preventDefault()
     to.focus()
