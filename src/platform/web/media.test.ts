@@ -158,6 +158,15 @@ describe('previewImage', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
+  it('shuts on Escape, once, and then leaves the key alone', async () => {
+    await navigateTo('/pages/index/index')
+    webMedia.previewImage(['https://img.example/a.jpg'], 0)
+    await flushPromises()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }))
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }))
+    expect(closed).toHaveBeenCalledTimes(1)
+  })
+
   it('gives the back key back once the preview is closed by a tap', async () => {
     await navigateTo('/pages/index/index')
     await navigateTo('/order/search')

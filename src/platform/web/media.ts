@@ -138,11 +138,19 @@ export const webMedia: Media = {
       releaseBackHold()
       return true
     }
+    // the kit's preview answers no key: Escape shuts it as the back key does
+    const onKeydown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return
+      e.preventDefault()
+      hold()
+    }
     page?.hooks.backPress.push(hold)
+    document.addEventListener('keydown', onKeydown)
     releaseBackHold = () => {
       const hooks = page?.hooks.backPress ?? []
       const i = hooks.indexOf(hold)
       if (i >= 0) hooks.splice(i, 1)
+      document.removeEventListener('keydown', onKeydown)
       releaseBackHold = () => {}
     }
     loadPreview().then(
