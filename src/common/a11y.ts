@@ -117,17 +117,32 @@ function onDocumentKeyup(e: KeyboardEvent): void {
 }
 
 /**
+ * The browser scrolls a swipe cell to show its hidden action (删除) when Tab reaches it; the cell
+ * scrolls back once the focus has left the action, or the row would stay cut off.
+ */
+function onDocumentFocusout(e: FocusEvent): void {
+  const action =
+    e.target instanceof Element ? e.target.closest('.van-swipe-cell__left, .van-swipe-cell__right') : null
+  const cell = action?.closest('.van-swipe-cell')
+  if (!action || !cell || (e.relatedTarget instanceof Node && action.contains(e.relatedTarget))) return
+  if (cell.scrollLeft) cell.scrollLeft = 0
+}
+
+/**
  * Once for the app: the kit's own controls (checkbox, radio, switch, rating stars, tab titles, clickable
  * cells, picker options) are in the Tab order but act on a tap only; Enter and Space press them
  * here, and the arrows walk a tab list. Controls with `v-press` answer their keys themselves first.
+ * A swipe cell scrolled by the focus is put back.
  * Returns what takes it off again.
  */
 export function installKeyboardControls(root: Document = document): () => void {
   root.addEventListener('keydown', onDocumentKeydown)
   root.addEventListener('keyup', onDocumentKeyup)
+  root.addEventListener('focusout', onDocumentFocusout)
   return () => {
     root.removeEventListener('keydown', onDocumentKeydown)
     root.removeEventListener('keyup', onDocumentKeyup)
+    root.removeEventListener('focusout', onDocumentFocusout)
   }
 }
 

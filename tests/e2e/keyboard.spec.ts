@@ -123,6 +123,35 @@ test.describe('by keyboard alone', () => {
     ])
   })
 
+  test("a swipe cell's 删除 shows when Tab reaches it, the row comes back after, and Enter deletes", async ({
+    page,
+  }) => {
+    const CART = 'pages/cart/index'
+    await page.goto(`/#/${CART}`)
+    const list = screen(page, CART).locator('.cart-page__list')
+    const cell = list.locator('.van-swipe-cell')
+    const remove = list.getByRole('button', { name: '删除' })
+    await expect(list.locator('.cart-item__name')).toHaveText('不锈钢合页 加厚静音')
+
+    await tabTo(page, remove)
+    await expect(remove).toBeInViewport({ ratio: 1 })
+    await page.keyboard.press('Shift+Tab')
+    await expect.poll(() => cell.evaluate((el) => el.scrollLeft)).toBe(0)
+    await expect(list.getByRole('checkbox')).toBeInViewport({ ratio: 1 })
+
+    // Space steps the quantity up, and the checkbox toggles from the keyboard too
+    await tabTo(page, list.locator('.mix-number-box__plus'), 'Shift+Tab')
+    await page.keyboard.press('Space')
+    await expect(list.locator('.mix-number-box__input')).toHaveValue('3')
+    await tabTo(page, list.getByRole('checkbox'), 'Shift+Tab')
+    await page.keyboard.press('Space')
+    await expect(list.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+
+    await tabTo(page, remove)
+    await page.keyboard.press('Enter')
+    await expect(list).toHaveCount(0)
+  })
+
   test('the page may zoom', async ({ page }) => {
     await page.goto(`/#/${CATALOGUE}`)
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
