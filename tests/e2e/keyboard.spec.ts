@@ -4,6 +4,8 @@ import { DEMO_PHONE } from '../../mock/families/accountSeeds'
 
 const CATALOGUE = 'pages/wujin/category'
 const CHECKOUT = 'pages/wujin/createOrder'
+const CASHIER = 'order/orderCashier'
+const PAID = 'order/paySucc'
 const LOGIN = 'pages/login/index'
 const DEMO_CODE = '123456'
 
@@ -21,7 +23,7 @@ async function tabTo(page: Page, control: Locator, key: 'Tab' | 'Shift+Tab' = 'T
 }
 
 test.describe('by keyboard alone', () => {
-  test('a specification goes into the cart, the cart opens and the checkout follows', async ({
+  test('a specification goes into the cart, the cart opens, the checkout follows and the order is paid', async ({
     page,
     fake,
   }) => {
@@ -80,7 +82,27 @@ test.describe('by keyboard alone', () => {
     await tabTo(page, cartBar.locator('.cart-bar__checkout'), 'Shift+Tab')
     await page.keyboard.press('Enter')
     await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, CHECKOUT])
-    await expect(screen(page, CHECKOUT).getByText('提交订单', { exact: true })).toBeVisible()
+    const checkout = screen(page, CHECKOUT)
+    await expect(checkout.getByText('提交订单', { exact: true })).toBeVisible()
+
+    // and on to a paid order
+    await tabTo(page, checkout.getByRole('button', { name: '提交订单' }))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, CASHIER])
+    const cashier = screen(page, CASHIER)
+    const alipay = cashier.getByRole('radio', { name: '支付宝' })
+    await tabTo(page, alipay)
+    await page.keyboard.press('Space')
+    await expect(alipay).toHaveAttribute('aria-checked', 'true')
+    await tabTo(page, cashier.getByRole('button', { name: /^支付￥\d+\.\d{2}$/ }))
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('.van-dialog').filter({ hasText: '模拟支付' })
+    await expect(dialog).toBeVisible()
+    await tabTo(page, dialog.getByRole('button', { name: '支付成功' }))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, PAID])
+    const [prepay] = await fake.requests('POST user/orders/*/prepay')
+    expect(prepay.body).toMatchObject({ pay_method: 'ALIPAY' })
   })
 
   test('logged out, a login goes through from the first hint to the catalogue', async ({ page, fake }) => {
