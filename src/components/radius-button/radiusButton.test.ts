@@ -4,6 +4,8 @@ import { mount } from '@vue/test-utils'
 import { NATIVE_PAGE_KEY } from '../nativePage'
 import radiusButton from './radiusButton.vue'
 import radiusButtonLine from '../radius-button-line/radiusButtonLine.vue'
+import LineButton from '../line-button/LineButton.vue'
+import LinearGradientButton from '../linear-gradient-button/LinearGradientButton.vue'
 import type { Component } from 'vue'
 
 /** The button inside a row that also listens for taps, as on the screens. */
@@ -81,4 +83,31 @@ describe('radiusButtonLine', () => {
     expect(row.taps()).toBe(clicks)
     expect(button.classes().includes('radius-button-line--disabled')).toBe(grey)
   })
+})
+
+describe('the shared buttons', () => {
+  it.each<[string, Component, string, Record<string, unknown>, string | undefined]>([
+    ['a text button', radiusButton, '.radius-button', { text: '登录' }, undefined],
+    ['a disabled text button', radiusButton, '.radius-button', { text: '去结算', disabled: true }, 'true'],
+    ['a line button', radiusButtonLine, '.radius-button-line', { text: '再来一单' }, undefined],
+    [
+      'a disabled line button',
+      radiusButtonLine,
+      '.radius-button-line',
+      { text: '获取验证码', disabled: true },
+      'true',
+    ],
+    ['a bordered button', LineButton, '.line-button', { text: '联系客服' }, undefined],
+    ['a gradient button', LinearGradientButton, '.linear-gradient-button', { text: '提交' }, undefined],
+  ])(
+    '%s is a real button that submits no form and tells when it is off',
+    (_, button, selector, props, off) => {
+      const el = inRow(button, props, null).wrapper.get(selector)
+      expect(el.element.tagName).toBe('BUTTON')
+      expect(el.attributes('type')).toBe('button')
+      // switched off, it stays reachable and says so, but a key or tap raises nothing (above)
+      expect(el.attributes('disabled')).toBeUndefined()
+      expect(el.attributes('aria-disabled')).toBe(off)
+    },
+  )
 })
