@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Checkbox, Popup, Tab, Tabs } from 'vant'
-import { installKeyboardControls, usePopupFocus, vPress, type PopupFocusOptions } from './a11y'
+import { installKeyboardControls, usePageFocus, usePopupFocus, vPress, type PopupFocusOptions } from './a11y'
 
 function key(el: Element, type: 'keydown' | 'keyup', k: string, init: KeyboardEventInit = {}): KeyboardEvent {
   const e = new KeyboardEvent(type, { key: k, bubbles: true, cancelable: true, ...init })
@@ -282,5 +282,55 @@ describe('installKeyboardControls', () => {
     expect(chosen.value).toBe(0)
     key(tabs[0]!, 'keydown', 'ArrowRight')
     expect(chosen.value).toBe(0)
+  })
+})
+
+describe('usePageFocus', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  /** A page of the stack: a section the app may focus, with one control. */
+  function page(name: string) {
+    const box = document.createElement('section')
+    box.tabIndex = -1
+    const control = document.createElement('button')
+    control.textContent = name
+    box.append(control)
+    document.body.append(box)
+    const hide = (hidden: boolean) => (box.style.display = hidden ? 'none' : '')
+    return { box, control, hide, focus: usePageFocus(() => box) }
+  }
+
+  it('hands the focus to the page that opens, and back to the control that had it on return', async () => {
+    const list = page('去结算')
+    list.control.focus()
+    // a new page opens over the list
+    list.focus.leave()
+    list.hide(true)
+    const checkout = page('提交订单')
+    checkout.focus.arrive()
+    await vi.waitFor(() => expect(document.activeElement).toBe(checkout.box))
+
+    // and closes again
+    checkout.control.focus()
+    checkout.focus.leave()
+    checkout.box.remove()
+    list.hide(false)
+    list.focus.arrive()
+    await vi.waitFor(() => expect(document.activeElement).toBe(list.control))
+  })
+
+  it('moves nothing when the focus was not on the page that went', async () => {
+    const list = page('去结算')
+    const elsewhere = document.createElement('input')
+    document.body.append(elsewhere)
+    elsewhere.focus()
+    list.focus.leave()
+    list.hide(true)
+    const next = page('提交订单')
+    next.focus.arrive()
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(document.activeElement).toBe(elsewhere)
   })
 })

@@ -242,3 +242,47 @@ export async function returnFocus<T>(run: () => Promise<T>): Promise<T> {
     if (back && shown(back)) back.focus({ preventScroll: true })
   }
 }
+
+// whether the page that went under or away had the focus, for the page that comes to the top
+let focusHandedOver = false
+
+/**
+ * The keyboard's place across the page stack: a page that goes under keeps the control that had the
+ * focus and takes it back when it is on top again (back from the checkout, on "去结算"); a page that
+ * opens over a focused control takes the focus itself, so that Tab goes on in the page in sight.
+ * Nothing moves when the focus was elsewhere (the first page of the app, a tap on nothing).
+ */
+export function usePageFocus(page: () => HTMLElement | null) {
+  let kept: HTMLElement | null = null
+  return {
+    /** Before the page goes under or away, while the focus is still where the user left it. */
+    leave() {
+      const box = page()
+      const active = document.activeElement
+      if (!box || !(active instanceof HTMLElement) || !box.contains(active)) return
+      kept = active
+      focusHandedOver = true
+    },
+    /** Once the page is on top, the first time or again. */
+    arrive() {
+      if (!focusHandedOver) return
+      focusHandedOver = false
+      // a page uncovered by the one leaving shows a moment later, and only a shown page takes the focus
+      const take = (frames: number) => {
+        const box = page()
+        if (!box) return
+        if (!shown(box)) {
+          if (frames > 0) requestAnimationFrame(() => take(frames - 1))
+          return
+        }
+        const active = document.activeElement
+        if (active instanceof HTMLElement && active !== document.body && shown(active)) return
+        const back = kept
+        kept = null
+        const to = back && box.contains(back) && shown(back) ? back : box
+        to.focus({ preventScroll: true })
+      }
+      take(10)
+    },
+  }
+}

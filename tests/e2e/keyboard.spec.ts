@@ -79,10 +79,20 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Space')
     await expect(cartPopup).toBeVisible()
     await expect(cartPopup.locator('.cart-item').filter({ hasText: '黑色 6分' }).first()).toBeVisible()
-    await tabTo(page, cartBar.locator('.cart-bar__checkout'), 'Shift+Tab')
+    const toCheckout = cartBar.locator('.cart-bar__checkout')
+    await tabTo(page, toCheckout, 'Shift+Tab')
     await page.keyboard.press('Enter')
     await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, CHECKOUT])
     const checkout = screen(page, CHECKOUT)
+    await expect(checkout.getByText('提交订单', { exact: true })).toBeVisible()
+    // the page that opens takes the focus; back on the catalogue, it is on 去结算 again
+    await expect.poll(() => holdsFocus(checkout)).toBe(true)
+    await tabTo(page, checkout.getByRole('button', { name: '返回' }), 'Shift+Tab')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE])
+    await expect(toCheckout).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, CHECKOUT])
     await expect(checkout.getByText('提交订单', { exact: true })).toBeVisible()
 
     // and on to a paid order
