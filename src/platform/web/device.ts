@@ -23,6 +23,24 @@ function copyBySelection(text: string): void {
   }
 }
 
+/**
+ * A tap on a tel: link, as phones and web views expect it: the dialler takes the number and the
+ * page stays. A change of the page's location is a departure to them (and to what listens for one);
+ * chromium still signals beforeunload for the link, so listeners of that must not take it as the end.
+ */
+function openDialler(number: string): void {
+  const link = document.createElement('a')
+  link.href = `tel:${number}`
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } finally {
+    link.remove()
+  }
+}
+
 function listen(target: EventTarget, name: string, fn: () => void): () => void {
   target.addEventListener(name, fn)
   return () => target.removeEventListener(name, fn)
@@ -45,7 +63,7 @@ export const webDevice: Device = {
   makePhoneCall(phoneNumber) {
     const number = dialable(phoneNumber)
     if (!number) return
-    window.location.href = `tel:${number}`
+    openDialler(number)
   },
   async setClipboard(text) {
     try {
