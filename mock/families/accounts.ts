@@ -3,7 +3,7 @@
  * other families use to find the caller of a request.
  */
 import type { AccountUser, LoginResult } from '../../src/common/types'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { fail, tokenOf } from '../util'
 import { DEMO_PHONE, SEED_USERS } from './accountSeeds'
 
@@ -42,6 +42,24 @@ onReset(() => {
     createUser({ ...fields })
   }
   for (const { phone, token } of adopted) bindToken(phone, token)
+})
+
+keep('accounts', {
+  users,
+  tokens,
+  adopted,
+  get nextId() {
+    return nextId
+  },
+  set nextId(value: typeof nextId) {
+    nextId = value
+  },
+  get tokenSeq() {
+    return tokenSeq
+  },
+  set tokenSeq(value: typeof tokenSeq) {
+    tokenSeq = value
+  },
 })
 
 function bindToken(phone: string, token: string): AccountUser {

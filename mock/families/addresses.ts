@@ -4,7 +4,7 @@
  */
 import { http } from 'msw'
 import type { Address } from '../../src/common/types'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, findUserByPhone, requireUser } from './accounts'
 
@@ -56,6 +56,16 @@ onReset(() => {
       is_default: 0,
     },
   )
+})
+
+keep('addresses', {
+  books,
+  get nextId() {
+    return nextId
+  },
+  set nextId(value: typeof nextId) {
+    nextId = value
+  },
 })
 
 /** The addresses of the demo user (or of a user id), for tests. */

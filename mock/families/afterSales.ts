@@ -6,7 +6,7 @@
 import { http } from 'msw'
 import type { ImageRef } from '../../src/common/types'
 import { addControls } from '../control'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { requireUser } from './accounts'
 import { AFTER_SALE_PARAMS, nextAfterSaleId } from './hardwareDetail'
@@ -200,4 +200,14 @@ export const afterSaleHandlers = [
 onReset(() => {
   applications.clear()
   seededSeq = SEEDED_FROM
+})
+
+keep('afterSales', {
+  applications,
+  get seededSeq() {
+    return seededSeq
+  },
+  set seededSeq(value: typeof seededSeq) {
+    seededSeq = value
+  },
 })

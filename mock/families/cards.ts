@@ -8,7 +8,7 @@ import type { CardOffer, CardUsageRecord, UserCard } from '../../src/common/apiT
 import { formatCents, toCents } from '../../src/common/money'
 import { settings } from '../../src/settings'
 import { addControls } from '../control'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { findUserByPhone, requireUser } from './accounts'
 import { PAY_DEADLINE_SECONDS, addOrder, findOrder } from './orders'
@@ -102,6 +102,17 @@ onReset(() => {
   wallets.clear()
   pending.clear()
   nextCardId = 1
+})
+
+keep('cards', {
+  wallets,
+  pending,
+  get nextCardId() {
+    return nextCardId
+  },
+  set nextCardId(value: typeof nextCardId) {
+    nextCardId = value
+  },
 })
 
 /** A user's cards (the starter cards on first use). */

@@ -9,7 +9,7 @@ import { http } from 'msw'
 import type { AccountUser, CartLine } from '../../src/common/types'
 import { formatCents, toCents } from '../../src/common/money'
 import { addControls } from '../control'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, VIP_PHONE, findUserByPhone, requireUser } from './accounts'
 import { findOption, findProduct, findSpec, pictureOf, type FakeProduct } from './catalogue'
@@ -43,6 +43,18 @@ onReset(() => {
   shareIds.clear()
   shares.clear()
   shareSeq = 1
+})
+
+keep('cart', {
+  carts,
+  shareIds,
+  shares,
+  get shareSeq() {
+    return shareSeq
+  },
+  set shareSeq(value: typeof shareSeq) {
+    shareSeq = value
+  },
 })
 
 function key(user: AccountUser): string {

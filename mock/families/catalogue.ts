@@ -6,7 +6,7 @@
  */
 import { HttpResponse, http } from 'msw'
 import { settings } from '../../src/settings'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { addControls } from '../control'
 import { api, fail, fieldsOf, ok } from '../util'
 import { requireUser, userOfRequest } from './accounts'
@@ -285,6 +285,28 @@ onReset(() => {
   products = productsFixture()
   vipApplications.length = 0
   lastChannel = {}
+})
+
+keep('catalogue', {
+  vipApplications,
+  get categories() {
+    return categories
+  },
+  set categories(value: typeof categories) {
+    categories = value
+  },
+  get products() {
+    return products
+  },
+  set products(value: typeof products) {
+    products = value
+  },
+  get lastChannel() {
+    return lastChannel
+  },
+  set lastChannel(value: typeof lastChannel) {
+    lastChannel = value
+  },
 })
 
 // ---------- reading the catalogue ----------

@@ -4,7 +4,7 @@
  */
 import { http } from 'msw'
 import type { ImageRef } from '../../src/common/types'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, createUser, findUserByPhone, requireUser } from './accounts'
 
@@ -29,6 +29,16 @@ let nextId = 1
 onReset(() => {
   latest.clear()
   nextId = 1
+})
+
+keep('chooses', {
+  latest,
+  get nextId() {
+    return nextId
+  },
+  set nextId(value: typeof nextId) {
+    nextId = value
+  },
 })
 
 function imagesOf(value: unknown): ImageRef[] {

@@ -2,7 +2,7 @@
 import { http } from 'msw'
 import type { RemoteConfig } from '../../src/common/types'
 import { settings } from '../../src/settings'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { ok } from '../util'
 
 export const CONFIG_URL = `${settings.webHost}/ov-user-config.json`
@@ -22,6 +22,15 @@ let current: RemoteConfig = demoConfig()
 
 onReset(() => {
   current = demoConfig()
+})
+
+keep('config', {
+  get current() {
+    return current
+  },
+  set current(value: typeof current) {
+    current = value
+  },
 })
 
 /** Test control: the record the next fetches of the file answer. */

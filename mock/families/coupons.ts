@@ -5,7 +5,7 @@
 import { http } from 'msw'
 import type { Coupon, CouponState } from '../../src/common/types'
 import { addControls } from '../control'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { findUserByPhone, requireUser } from './accounts'
 
@@ -54,6 +54,17 @@ onReset(() => {
   wallets.clear()
   exchanged.clear()
   nextId = 1
+})
+
+keep('coupons', {
+  wallets,
+  exchanged,
+  get nextId() {
+    return nextId
+  },
+  set nextId(value: typeof nextId) {
+    nextId = value
+  },
 })
 
 /** A user's coupons (created on first use). */

@@ -7,7 +7,7 @@
  */
 import { HttpResponse, http } from 'msw'
 import { settings } from '../../src/settings'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { fail, ok, uploadedFileOf } from '../util'
 import { userOfRequest } from './accounts'
 
@@ -27,6 +27,16 @@ let nextId = 1
 onReset(() => {
   files.clear()
   nextId = 1
+})
+
+keep('fileStore', {
+  files,
+  get nextId() {
+    return nextId
+  },
+  set nextId(value: typeof nextId) {
+    nextId = value
+  },
 })
 
 const OCTETS = 'application/octet-stream'

@@ -8,7 +8,7 @@ import type { BillLine } from '../../src/common/types'
 import { formatCents, toCents } from '../../src/common/money'
 import { settings } from '../../src/settings'
 import { addControls } from '../control'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, findUserByPhone, requireUser } from './accounts'
 import { pictureOf } from './catalogue'
@@ -339,4 +339,13 @@ export const hardwareDetailHandlers = [
 
 onReset(() => {
   afterSaleSeq = 1
+})
+
+keep('hardwareDetail', {
+  get afterSaleSeq() {
+    return afterSaleSeq
+  },
+  set afterSaleSeq(value: typeof afterSaleSeq) {
+    afterSaleSeq = value
+  },
 })

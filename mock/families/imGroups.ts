@@ -3,7 +3,7 @@
  * every time for the same person.
  */
 import { http } from 'msw'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { requireUser } from './accounts'
 
@@ -24,6 +24,16 @@ let nextId = 1
 onReset(() => {
   groups.clear()
   nextId = 1
+})
+
+keep('imGroups', {
+  groups,
+  get nextId() {
+    return nextId
+  },
+  set nextId(value: typeof nextId) {
+    nextId = value
+  },
 })
 
 const keyOf = (userId: number | string, party: string, withId: string) => `${userId}/${party}/${withId}`

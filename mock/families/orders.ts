@@ -6,7 +6,7 @@
 import { http } from 'msw'
 import type { AccountUser, Address, BillLine, CartLine, KeyText } from '../../src/common/types'
 import { formatCents, toCents } from '../../src/common/money'
-import { onReset, push } from '../db'
+import { keep, onReset, push } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, findUserById, findUserByPhone, requireUser, tokensOf } from './accounts'
 import { addressesOf } from './addresses'
@@ -436,4 +436,22 @@ onReset(() => {
   prepaySeq = 1
   earliestOverride = null
   seedDemoOrders()
+})
+
+keep('orders', {
+  orders,
+  balances,
+  prepays,
+  get orderSeq() {
+    return orderSeq
+  },
+  set orderSeq(value: typeof orderSeq) {
+    orderSeq = value
+  },
+  get prepaySeq() {
+    return prepaySeq
+  },
+  set prepaySeq(value: typeof prepaySeq) {
+    prepaySeq = value
+  },
 })

@@ -6,7 +6,7 @@
 import { http } from 'msw'
 import { formatCents } from '../../src/common/money'
 import { addControls } from '../control'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { api, fail, ok } from '../util'
 import { requireUser } from './accounts'
 import { balanceOf } from './orders'
@@ -45,6 +45,10 @@ const articles = new Map<string, MockArticle>()
 onReset(() => {
   articles.clear()
   for (const a of SEED_ARTICLES) articles.set(a.key, { ...a })
+})
+
+keep('profile', {
+  articles,
 })
 
 /** For tests and the demo: puts an article in place of the seeded one. */

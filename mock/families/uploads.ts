@@ -5,7 +5,7 @@
  */
 import { HttpResponse, http } from 'msw'
 import { settings } from '../../src/settings'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { api, fail, ok, uploadedFileOf } from '../util'
 
 const UPLOAD_PATH = '/mock/uploads/'
@@ -25,6 +25,16 @@ let nextId = 1
 onReset(() => {
   stored.clear()
   nextId = 1
+})
+
+keep('uploads', {
+  stored,
+  get nextId() {
+    return nextId
+  },
+  set nextId(value: typeof nextId) {
+    nextId = value
+  },
 })
 
 /** Address of a stored picture, with the size suffix as the service answers it. */

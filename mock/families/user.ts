@@ -4,7 +4,7 @@
  */
 import { http } from 'msw'
 import type { AccountUser, LoginResult } from '../../src/common/types'
-import { onReset } from '../db'
+import { keep, onReset } from '../db'
 import { api, fail, fieldsOf, ok, tokenOf } from '../util'
 import {
   DEMO_SMS_CODE,
@@ -35,6 +35,18 @@ onReset(() => {
   wechatPhone = ''
   codesSent.length = 0
   invites.clear()
+})
+
+keep('user', {
+  linked,
+  codesSent,
+  invites,
+  get wechatPhone() {
+    return wechatPhone
+  },
+  set wechatPhone(value: typeof wechatPhone) {
+    wechatPhone = value
+  },
 })
 
 /** Makes WeChat logins answer the account with this phone (created when unknown); '' = a new account without phone. */

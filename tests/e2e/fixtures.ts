@@ -1,6 +1,8 @@
 /**
  * The end-to-end `test`: every test gets a fresh browser context, so the fake back end (which runs
- * in the page), its state and the saved storage all start from their fixtures. `fake` drives the
+ * in the page), its state and the saved storage all start from their fixtures. Within a test a
+ * reload or a new address keeps the back end's state, as the demo does (it is stored in the page's
+ * IndexedDB); `fake.reset()` or the address's `?fresh` start it over. `fake` drives the
  * fake back end's control surface (window.__fake): before the first navigation it queues what the
  * app must meet at start-up, afterwards it calls into the page.
  */

@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test'
+import { expect, stackRoutes, test } from './fixtures'
+import { DEMO_PHONE, DEMO_SMS_CODE } from '../../mock/families/accountSeeds'
+
+const CATALOGUE = 'pages/wujin/category'
+const LOGIN = 'pages/login/index'
+const PROFILE = 'pages/mine/index'
+const ADDRESSES = 'mine/address/list'
+
+const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
+const cartBar = (page: Page) => screen(page, CATALOGUE).locator('.cart-bar')
+
+async function addFirstGood(page: Page): Promise<void> {
+  await screen(page, CATALOGUE).locator('.good-list__add').first().click()
+  await page.locator('.sku__confirm').click()
+}
+
+// the demo account's cart: three lines worth 70.00; the first goods is one of them, so adding it
+// raises the total only
+const SEEDED = '3件商品总计70.00元'
+const ADDED = '3件商品总计105.00元'
+
+test.describe('the demo back end across a reload', () => {
+  test('a login by SMS code and the line it put in the cart are still there after a reload', async ({
+    page,
+  }) => {
+    await page.goto(`/#/${CATALOGUE}`)
+    // logged out, the catalogue offers a login for VIP prices
+    const hint = page.locator('.ov-mix-modal').filter({ hasText: '登录之后可以显示VIP价格' })
+    await hint.getByText('去登录', { exact: true }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE, LOGIN])
+    const login = screen(page, LOGIN)
+    await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE)
+    await login.locator('.code-fields__send').click()
+    await expect(login.locator('.code-fields__send')).toHaveText('60s后重发')
+    await login.getByPlaceholder('验证码').fill(DEMO_SMS_CODE)
+    await login.locator('.van-checkbox').click()
+    await login.locator('.login__submit').click()
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE])
+
+    await expect(cartBar(page)).toContainText(SEEDED)
+    await addFirstGood(page)
+    await expect(page.getByText('添加成功')).toBeVisible()
+    await expect(cartBar(page)).toContainText(ADDED)
+
+    await page.reload()
+    await expect.poll(() => stackRoutes(page)).toEqual([CATALOGUE])
+    await expect(cartBar(page)).toContainText(ADDED)
+    // still logged in: no offer to log in for VIP prices
+    await expect(hint).toBeHidden()
+    await page.goto(`/#/${PROFILE}`)
+    await expect(screen(page, PROFILE)).toContainText('演示用户')
+    await expect(screen(page, PROFILE).getByText('退出登录', { exact: true })).toBeVisible()
+  })
+
+  test('"?fresh" in the address starts the back end from its fixtures, and leaves the address', async ({
+    page,
+    fake,
+  }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${CATALOGUE}`)
+    await expect(cartBar(page)).toContainText(SEEDED)
+    await addFirstGood(page)
+    await expect(cartBar(page)).toContainText(ADDED)
+    await page.reload()
+    await expect(cartBar(page)).toContainText(ADDED)
+
+    await page.goto(`/?fresh#/${CATALOGUE}`)
+    await expect(cartBar(page)).toContainText(SEEDED)
+    await expect(page).toHaveURL(new RegExp(`:\\d+/#/${CATALOGUE}$`))
+    // what comes after the fresh start is kept as before
+    await addFirstGood(page)
+    await expect(cartBar(page)).toContainText(ADDED)
+    await page.reload()
+    await expect(cartBar(page)).toContainText(ADDED)
+  })
+})
+
+test.describe('dialling from the demo', () => {
+  test('after "联系客服" the back end still answers: the address book lists its addresses', async ({
+    page,
+    fake,
+  }) => {
+    // what the page hands the dialler (chromium also signals beforeunload for it)
+    await page.addInitScript(() => {
+      const w = window as unknown as { dialled: string[] }
+      w.dialled = []
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.protocol === 'tel:') w.dialled.push(this.href)
+        click.call(this)
+      }
+    })
+    await fake.seedLogin()
+    await page.goto(`/#/${PROFILE}`)
+    await expect.poll(() => stackRoutes(page)).toEqual([PROFILE])
+    await screen(page, PROFILE).getByText('联系客服', { exact: true }).click()
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
+      .toEqual(['tel:400-000-0000'])
+
+    await screen(page, PROFILE).getByText('我的地址', { exact: true }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([PROFILE, ADDRESSES])
+    await expect(screen(page, ADDRESSES).locator('.addr-row__place')).toHaveText([
+      '人民广场3号楼1202室',
+      '静安寺',
+    ])
+    await expect(screen(page, ADDRESSES)).not.toContainText('暂无地址')
+  })
+})
