@@ -165,6 +165,33 @@ export function vantComponentResolver(): ComponentResolver {
 }
 
 /**
+ * What the dev server's optimizer must know before the first page loads: every Vant folder the app's
+ * templates name, with its style, as the resolver above imports them. Its scan of the source reads
+ * script imports only, so without this list each screen that first shows a Vant component would make
+ * the optimizer start again and reload the page under the user.
+ */
+export function vantDepsOf(srcDir = fileURLToPath(new URL('./src', import.meta.url))): string[] {
+  const TAG = /<(van-[a-z0-9-]+|Van[A-Z][A-Za-z0-9]*)\b/g
+  const pascal = (tag: string) =>
+    tag.startsWith('van-') ? tag.replace(/(^|-)([a-z0-9])/g, (_, __, c: string) => c.toUpperCase()) : tag
+  const resolver = vantComponentResolver() as { resolve: (name: string) => unknown }
+  const deps = new Set<string>()
+  const vueFiles = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
+    )
+  for (const file of vueFiles(srcDir)) {
+    for (const [, tag] of readFileSync(file, 'utf8').matchAll(TAG)) {
+      const found = resolver.resolve(pascal(tag)) as { from?: string; sideEffects?: string | string[] } | undefined
+      if (!found?.from) continue
+      deps.add(found.from)
+      for (const side of [found.sideEffects ?? []].flat()) deps.add(side)
+    }
+  }
+  return [...deps].sort()
+}
+
+/**
  * The first screen's code in two files that travel side by side on a slow line instead of a queue
  * of small ones: `app` holds what the entry script imports, `catalogue` what the entry page adds
  * to it (with one style file). Other pages that share some of the latter load that chunk too.
@@ -471,7 +498,9 @@ export default defineConfig({
     rollupOptions: { output: { manualChunks: entryPageChunks() } },
   },
   // named up front so the first dev start does not re-optimise halfway through loading the app
-  optimizeDeps: { include: ['vue', 'pinia', 'vant', 'msw', 'msw/browser', 'dompurify', '@vant/touch-emulator'] },
+  optimizeDeps: {
+    include: ['vue', 'pinia', 'vant', 'msw', 'msw/browser', 'dompurify', '@vant/touch-emulator', ...vantDepsOf()],
+  },
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 4173, host: '127.0.0.1' },
 })
