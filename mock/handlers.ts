@@ -25,6 +25,7 @@ import { imHandlers } from './families/im'
 import { evaluationHandlers } from './families/evaluation'
 import './families/errands'
 import { disputeHandlers } from './families/disputes'
+import { emojiHandlers } from './families/emoji'
 
 /**
  * Every family of the fake back end; each file under ./families exports its handlers.
@@ -59,4 +60,5 @@ export const handlers: (RequestHandler | WebSocketHandler)[] = [
   ...imHandlers,
   ...evaluationHandlers,
   ...disputeHandlers,
+  ...emojiHandlers,
 ]
