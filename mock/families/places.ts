@@ -1,6 +1,7 @@
 /**
- * The map vendor's web service, offline: reverse geocoding, input tips and nearby places over a few
- * places in Shanghai and Beijing, answered in the vendor's own shapes (absent texts as empty lists).
+ * The map vendor's web service, offline: reverse geocoding, input tips and nearby places (within the
+ * radius asked for) over a few places in Shanghai, Hangzhou and Beijing, answered in the vendor's own
+ * shapes (absent texts as empty lists).
  */
 import { HttpResponse, http } from 'msw'
 import { PLACE_SERVICE_HOST } from '../../src/platform/web/places'
@@ -55,6 +56,12 @@ function byDistance(from: { lat: number; lng: number }) {
     .sort((a, b) => a.distance - b.distance)
 }
 
+/** How far "nearby" reaches (metres): the request's radius, else the service's default. */
+function radiusOf(q: URLSearchParams): number {
+  const r = Number(q.get('radius'))
+  return Number.isFinite(r) && r > 0 ? Math.min(r, 50_000) : 3000
+}
+
 function answer(body: Record<string, unknown>): Response {
   return HttpResponse.json({ status: '1', info: 'OK', infocode: '10000', ...body })
 }
@@ -65,10 +72,12 @@ function refused(info: string): Response {
 
 export const placeHandlers = [
   http.get(`${PLACE_SERVICE_HOST}/v3/geocode/regeo`, ({ request }) => {
-    const at = pointOf(new URL(request.url).searchParams.get('location'))
+    const q = new URL(request.url).searchParams
+    const at = pointOf(q.get('location'))
     if (!at) return refused('INVALID_PARAMS')
     const near = byDistance(at)
     const nearest = near[0].place
+    const radius = radiusOf(q)
     const area = near.find((n) => n.place.area && n.distance < 800)
     return answer({
       regeocode: {
@@ -79,13 +88,16 @@ export const placeHandlers = [
           district: nearest.district,
         },
         aois: area ? [{ id: area.place.id, name: area.place.name, location: location(area.place) }] : EMPTY,
-        pois: near.slice(0, 5).map(({ place, distance }) => ({
-          id: place.id,
-          name: place.name,
-          address: place.address,
-          location: location(place),
-          distance: String(distance),
-        })),
+        pois: near
+          .filter(({ distance }) => distance <= radius)
+          .slice(0, 5)
+          .map(({ place, distance }) => ({
+            id: place.id,
+            name: place.name,
+            address: place.address,
+            location: location(place),
+            distance: String(distance),
+          })),
       },
     })
   }),
@@ -118,9 +130,10 @@ export const placeHandlers = [
     const at = pointOf(q.get('location'))
     if (!at) return refused('INVALID_PARAMS')
     const words = (q.get('keywords') ?? '').trim()
-    // a fake town: every place counts as nearby, nearest first
+    // nearest first, within the radius: a place in another city is not nearby
+    const radius = radiusOf(q)
     const pois = byDistance(at)
-      .filter(({ place }) => !words || place.name.includes(words))
+      .filter(({ place, distance }) => distance <= radius && (!words || place.name.includes(words)))
       .map(({ place, distance }) => ({
         id: place.id,
         name: place.name,
