@@ -27,10 +27,16 @@ export type KeptState = Record<string, unknown>
 const STATE_VERSION = 1
 
 const kept = new Map<string, KeptState>()
+const afterRestore: (() => void)[] = []
 
 export function keep(family: string, state: KeptState): void {
   if (kept.has(family)) throw new Error(`the fake back end keeps "${family}" twice`)
   kept.set(family, state)
+}
+
+/** Runs after every restore: for what storage cannot hold (an accessor answering the time left). */
+export function onRestore(fn: () => void): void {
+  afterRestore.push(fn)
 }
 
 export interface Snapshot {
@@ -123,6 +129,7 @@ export function restore(saved: unknown): boolean {
     const fields = families[name]
     for (const key of Object.keys(state)) putBack(state, key, fields[key])
   }
+  for (const fn of afterRestore) fn()
   return true
 }
 

@@ -81,7 +81,16 @@ function svg(name: string): string {
   if (id === 'advert') {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="220" viewBox="0 0 750 220"><rect width="750" height="220" rx="16" fill="#ff1616"/><text x="40" y="125" font-size="56" fill="#fff" font-family="sans-serif">Orvani 五金 · 新人专享</text></svg>`
   }
-  const n = Number(id) || 0
+  // people (workers, riders) get a portrait, other named pictures (a claim's proof) a photo
+  const person = /^(worker|rider)\d+$/.test(id)
+  if (person || !/^\d+$/.test(id)) {
+    const colour = COLOURS[[...id].reduce((sum, c) => sum + c.charCodeAt(0), 0) % COLOURS.length]
+    if (person) {
+      return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="${colour}"/><circle cx="100" cy="78" r="38" fill="#fff" opacity=".9"/><path d="M30 200a70 64 0 0 1 140 0z" fill="#fff" opacity=".9"/></svg>`
+    }
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><rect width="300" height="300" fill="${colour}"/><circle cx="90" cy="90" r="30" fill="#fff" opacity=".7"/><path d="M0 260l90-100 60 60 50-40 100 80v40H0z" fill="#fff" opacity=".55"/></svg>`
+  }
+  const n = Number(id)
   const colour = COLOURS[n % COLOURS.length]
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><rect width="300" height="300" fill="${colour}"/><circle cx="150" cy="130" r="70" fill="#fff" opacity=".35"/><text x="150" y="250" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">#${n}</text></svg>`
 }

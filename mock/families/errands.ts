@@ -5,6 +5,7 @@
  */
 import { addControls } from '../control'
 import { onReset } from '../db'
+import { dayAt, dayText, minuteText, secondText } from '../dates'
 import { DEMO_PHONE, findUserByPhone } from './accounts'
 import { pictureOf } from './catalogue'
 import { findOrder, PAY_DEADLINE_SECONDS, type MockOrder } from './orders'
@@ -30,6 +31,9 @@ const END = { address: '淮海中路200号', house_number: '1201室', name: '演
 
 /** An errand of `owner` in state `key`; the rest as given. */
 export function addErrand(key: number, fields: Record<string, unknown> & { owner: string; no: string }): MockOrder {
+  // placed half an hour ago, to be picked up in half an hour
+  const now = Date.now()
+  const placed = secondText(now - 30 * 60_000)
   const order = addServiceOrder(key, {
     prefix: ERRAND,
     start: START,
@@ -37,7 +41,7 @@ export function addErrand(key: number, fields: Record<string, unknown> & { owner
     address: null,
     content: '一份文件，请勿折叠',
     weight: 2,
-    need_time: '2026-01-08 10:00',
+    need_time: minuteText(now + 30 * 60_000),
     total: '26.00',
     bill: {
       costs: [
@@ -46,8 +50,8 @@ export function addErrand(key: number, fields: Record<string, unknown> & { owner
       ],
       pays: [],
     },
-    events: [{ title: '下单时间', created_at: '2026-01-08 09:30:00' }],
-    created_at: '2026-01-08 09:30:00',
+    events: [{ title: '下单时间', created_at: placed }],
+    created_at: placed,
     ...fields,
   } as Parameters<typeof addServiceOrder>[1])
   order.state = { key, text: ERRAND_STATES[key] ?? String(key) }
@@ -75,17 +79,21 @@ function seedErrands(): void {
   addErrand(201, { owner, no: 'E20260108000201', ...paid })
   addErrand(211, { owner, no: 'E20260108000211', ...paid, ...riding })
   addErrand(224, { owner, no: 'E20260108000224', ...paid, ...riding, rider: { ...DEMO_RIDER, avatar: '' } })
-  addErrand(401, { owner, no: 'E20260108000401', ...paid, rider: DEMO_RIDER, is_commented: 0 })
-  const claim = { amount: '10.00', content: '文件被折了', images: [{ path: pictureOf('errandDispute1', '!w300') }], created_at: '2026-01-08 14:10:00' }
-  addErrand(303, { owner, no: 'E20260108000303', ...paid, rider: DEMO_RIDER, dispute: { plans: { user: claim } } })
+  // what is done was placed and delivered yesterday morning
+  const placed = `${dayText(-1)} 09:30:00`
+  const past = { need_time: dayAt(-1, '10:00'), created_at: placed, events: [{ title: '下单时间', created_at: placed }] }
+  addErrand(401, { owner, no: 'E20260108000401', ...paid, ...past, rider: DEMO_RIDER, is_commented: 0 })
+  const claim = { amount: '10.00', content: '文件被折了', images: [{ path: pictureOf('errandDispute1', '!w300') }], created_at: `${dayText(-1)} 14:10:00` }
+  addErrand(303, { owner, no: 'E20260108000303', ...paid, ...past, rider: DEMO_RIDER, dispute: { plans: { user: claim } } })
   addErrand(304, {
     owner,
     no: 'E20260108000304',
     ...paid,
+    ...past,
     rider: DEMO_RIDER,
-    dispute: { plans: { user: claim, worker: { amount: '0.00', content: '送达时完好', created_at: '2026-01-08 15:00:00' } } },
+    dispute: { plans: { user: claim, worker: { amount: '0.00', content: '送达时完好', created_at: `${dayText(-1)} 15:00:00` } } },
   })
-  addErrand(402, { owner, no: 'E20260108000402', ...paid, rider: DEMO_RIDER, is_commented: 1, dispute: { refund_amount: '5.00', plans: { user: claim } } })
+  addErrand(402, { owner, no: 'E20260108000402', ...paid, ...past, rider: DEMO_RIDER, is_commented: 1, dispute: { refund_amount: '5.00', plans: { user: claim } } })
 }
 
 onReset(seedErrands)

@@ -21,10 +21,13 @@ import {
   addOrder,
   balanceOf,
   findOrder,
+  hardwareGoods,
   setBalance,
   setOrderState,
+  type HardwareLineSeed,
   type MockOrder,
 } from './orders'
+import { minuteText } from '../dates'
 
 const FINISHED = 401
 const RECEIPT_PATH = '/static/receipt/'
@@ -47,7 +50,7 @@ export const AFTER_SALE_PARAMS = {
 export const DEMO_RIDER = {
   id: 501,
   name: '李师傅',
-  avatar: pictureOf(501, ''),
+  avatar: pictureOf('rider501', ''),
   phone: '13900001111',
   rate: '4.9',
   signature: '准时送达，小心轻放',
@@ -67,22 +70,10 @@ const STATE_TEXTS: Record<number, string> = {
   417: '已关闭',
 }
 
-interface LineSeed {
-  id: number
-  name: string
-  price: string
-  qty: number
-  vip?: string
-  spec?: string[]
-  option?: string
-  can_return_after_sale?: number
-  can_after_sale?: number
-}
-
 export interface DetailOrderSeed {
   phone?: string
   state?: number
-  lines?: LineSeed[]
+  lines?: HardwareLineSeed[]
   /** the rider and their position; orders from 205 to 224 get the demo rider when not told */
   rider?: boolean
   payType?: string
@@ -91,13 +82,7 @@ export interface DetailOrderSeed {
   [key: string]: unknown
 }
 
-const stamp = (ms = Date.now()) => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
-const DEFAULT_LINES: LineSeed[] = [
+const DEFAULT_LINES: HardwareLineSeed[] = [
   { id: 3, name: '不锈钢角阀 4分', price: '18.80', vip: '16.50', qty: 2, spec: ['4分', '冷热通用'], option: '上门安装' },
   { id: 5, name: '生料带', price: '2.50', qty: 3 },
 ]
@@ -107,9 +92,6 @@ export function addDetailOrder(seed: DetailOrderSeed = {}): string {
   const { phone, state = 205, lines = DEFAULT_LINES, rider, payType, remark, houseNumber, ...extra } = seed
   const user = findUserByPhone(phone ?? DEMO_PHONE)
   if (!user) throw new Error(`no account for ${phone}`)
-  const goods = lines.reduce((sum, l) => sum + toCents(l.vip || l.price) * l.qty, 0)
-  const fee = goods >= FREE_DELIVERY_CENTS ? 0 : DELIVERY_FEE_CENTS
-  const total = formatCents(goods + fee)
   const riding = rider ?? (state >= 205 && state <= 224)
   const order = addOrder({
     owner: String(user.id),
@@ -117,36 +99,14 @@ export function addDetailOrder(seed: DetailOrderSeed = {}): string {
     status: state >= 400 ? 10 : 1,
     prefix: { key: HARDWARE_PREFIX, text: '五金商城' },
     type: 'HARDWARE',
-    total,
     ...(state === 112 ? { deadline: Date.now() + 900 * 1000, paidState: 202 } : {}),
     ...(state === 232 ? { paidState: FINISHED, payment_method: 'DELAY' } : {}),
-    need_time: stamp(Date.now() + 3600 * 1000),
+    need_time: minuteText(Date.now() + 3600 * 1000),
     remark: remark ?? '',
     is_commented: 0,
     ...(payType ? { pay_type: payType } : {}),
     address: { name: '演示用户', phone: DEMO_PHONE, address: '人民广场', house_number: houseNumber ?? '1号楼101' },
-    products: lines.map((l, i) => ({
-      id: i + 1,
-      product_id: l.id,
-      name: l.name,
-      image: pictureOf(l.id),
-      ...(l.spec ? { spec: l.spec } : {}),
-      ...(l.option ? { option: l.option } : {}),
-      unit_price: l.price,
-      vip_unit_price: l.vip ?? '',
-      qty: l.qty,
-      return_expiry_date: stamp(Date.now() + 7 * 86400 * 1000).slice(0, 10),
-      expiry_date: stamp(Date.now() + 365 * 86400 * 1000).slice(0, 10),
-      can_return_after_sale: l.can_return_after_sale ?? l.qty,
-      can_after_sale: l.can_after_sale ?? l.qty,
-    })),
-    bill: {
-      costs: [
-        { key: 11, name: '商品金额', price: formatCents(goods) },
-        { key: 12, name: '配送费', price: formatCents(fee) },
-      ],
-      pays: [],
-    },
+    ...hardwareGoods(lines),
     ...(riding ? { rider: { ...DEMO_RIDER }, rider_location: { lat: 31.2335, lng: 121.4761 } } : {}),
     ...extra,
   })

@@ -9,15 +9,17 @@ import { addControls } from '../control'
 import { onReset } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, findUserByPhone, requireUser } from './accounts'
-import { pictureOf } from './catalogue'
+import { minuteText } from '../dates'
 import {
   HARDWARE_PREFIX,
   HARDWARE_STATES,
   addOrder,
   findOrder,
+  hardwareGoods,
   ordersOf,
   orderView,
   setOrderState,
+  type HardwareLineSeed,
   type MockOrder,
 } from './orders'
 
@@ -109,40 +111,12 @@ export const orderListHandlers = [
 
 // ---------- demo and test orders ----------
 
-const clock = (ms: number) => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
-interface LineSeed {
-  id: number
-  name: string
-  price: string
-  qty: number
-  spec?: string[]
-  option?: string
-  vip?: string
-}
-
-const lineOf = (l: LineSeed, n: number) => ({
-  id: n + 1,
-  product_id: l.id,
-  name: l.name,
-  image: pictureOf(l.id),
-  spec: l.spec ?? [],
-  ...(l.option ? { option: l.option } : {}),
-  unit_price: l.price,
-  vip_unit_price: l.vip ?? '',
-  qty: l.qty,
-})
-
 export interface HardwareOrderSeed {
   /** the owner's phone (the demo user by default) */
   phone?: string
   state?: number
   total?: string
-  lines?: LineSeed[]
+  lines?: HardwareLineSeed[]
   /** hours from now to the expected delivery */
   inHours?: number
 }
@@ -153,21 +127,20 @@ export function addHardwareOrder(seed: HardwareOrderSeed = {}): string {
   if (!user) throw new Error(`no account for ${seed.phone}`)
   const key = seed.state ?? 112
   const lines = seed.lines ?? [{ id: 1, name: 'PPR热水管 20mm', price: '12.00', qty: 3 }]
-  const total = seed.total ?? lines.reduce((sum, l) => sum + Number(l.vip || l.price) * l.qty, 0).toFixed(2)
+  const goods = hardwareGoods(lines)
   const order = addOrder({
     owner: String(user.id),
     state: { key, text: HARDWARE_STATES[key as keyof typeof HARDWARE_STATES] ?? String(key) },
     status: key >= 400 ? 10 : 1,
     prefix: { key: HARDWARE_PREFIX, text: '五金商城' },
     type: HARDWARE,
-    total,
     ...(key === 112 ? { deadline: Date.now() + 900 * 1000, paidState: 202 } : {}),
-    need_time: clock(Date.now() + (seed.inHours ?? 2) * 3600 * 1000),
+    need_time: minuteText(Date.now() + (seed.inHours ?? 2) * 3600 * 1000),
     remark: '',
     is_commented: 0,
     address: { name: '演示用户', phone: DEMO_PHONE, address: '人民广场', house_number: '1号楼101' },
-    products: lines.map(lineOf),
-    bill: { costs: [{ key: 11, name: '商品金额', price: total }], pays: [] },
+    ...goods,
+    ...(seed.total ? { total: seed.total } : {}),
   })
   return order.no
 }

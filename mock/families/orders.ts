@@ -8,6 +8,8 @@ import type { AccountUser, Address, BillLine, CartLine, KeyText } from '../../sr
 import { formatCents, toCents } from '../../src/common/money'
 import { keep, onReset, push } from '../db'
 import { api, fail, fieldsOf, ok } from '../util'
+import { dayAt, dayText, minuteText } from '../dates'
+import { pictureOf } from './catalogue'
 import { DEMO_PHONE, findUserById, findUserByPhone, requireUser, tokensOf } from './accounts'
 import { addressesOf } from './addresses'
 import { findUsableCoupon, markCouponUsed, usableCoupons, type MockCoupon } from './coupons'
@@ -158,35 +160,33 @@ function seedDemoOrders(): void {
   if (!user) return
   const owner = String(user.id)
   const address = { name: '演示用户', phone: DEMO_PHONE, address: '人民广场', house_number: '1号楼101' }
-  const line = (name: string, price: string, qty: number) => ({
-    id: 1,
-    product_id: 1,
-    name,
-    image: '',
-    spec: [],
-    unit_price: price,
-    vip_unit_price: '',
-    qty,
-  })
-  const hardware = (key: number, total: string, extra: Partial<MockOrder> = {}) =>
+  const hardware = (key: number, lines: HardwareLineSeed[], extra: Partial<MockOrder> = {}) =>
     addOrder({
       owner,
       state: { key, text: HARDWARE_STATES[key as keyof typeof HARDWARE_STATES] },
       status: key >= 400 ? 10 : 1,
       prefix: { key: HARDWARE_PREFIX, text: '五金商城' },
       type: 'HARDWARE',
-      total,
-      need_time: stamp(Date.now() + EARLIEST_DELAY_MS),
+      need_time: minuteText(Date.now() + EARLIEST_DELAY_MS),
       remark: '',
       is_commented: 0,
       address,
-      products: [line('PPR热水管 20mm', total, 1)],
-      bill: { costs: [{ key: 11, name: '商品金额', price: total }], pays: [] },
+      ...hardwareGoods(lines),
       ...extra,
     })
-  hardware(112, '36.00', { deadline: Date.now() + PAY_DEADLINE_SECONDS * 1000, paidState: 202 })
-  hardware(232, '58.00', { paidState: 401, payment_method: 'DELAY' })
-  hardware(401, '128.00', { pay_type: 'wxpay' })
+  // 28.00 of goods and the delivery fee
+  hardware(112, [{ id: 1, name: 'PPR热水管 20mm', price: '14.00', qty: 2 }], {
+    deadline: Date.now() + PAY_DEADLINE_SECONDS * 1000,
+    paidState: 202,
+  })
+  // paid on arrival: the bill is what the confirmation then prices again, delivery fee included
+  hardware(232, [{ id: 1, name: 'PPR热水管 20mm', price: '12.50', qty: 4 }], {
+    paidState: 401,
+    payment_method: 'DELAY',
+    need_time: minuteText(Date.now() - 3600_000),
+  })
+  // delivered free yesterday, and every line may still be returned or exchanged
+  hardware(401, [{ id: 1, name: 'PPR热水管 20mm', price: '16.00', qty: 8 }], { pay_type: 'wxpay', need_time: dayAt(-1, '10:00') })
   addOrder({
     owner,
     state: { key: 112, text: '待支付' },
@@ -197,6 +197,65 @@ function seedDemoOrders(): void {
     deadline: Date.now() + PAY_DEADLINE_SECONDS * 1000,
     paidState: 202,
   })
+}
+
+// ---------- hardware lines ----------
+
+/** What a line carries for after-sales: how much may still be returned or exchanged, and until when. */
+export function afterSaleFieldsOf(qty: number, from = Date.now()) {
+  return {
+    return_expiry_date: dayText(7, from),
+    expiry_date: dayText(365, from),
+    can_return_after_sale: qty,
+    can_after_sale: qty,
+  }
+}
+
+/** A hardware order line to be put in place; product ids pick the pictures. */
+export interface HardwareLineSeed {
+  id: number
+  name: string
+  price: string
+  qty: number
+  vip?: string
+  spec?: string[]
+  option?: string
+  can_return_after_sale?: number
+  can_after_sale?: number
+}
+
+/**
+ * The lines, bill and total of a hardware order made up for the demo or a test, as an order placed
+ * at checkout would have them: each line's picture and after-sale fields; the goods (at the member
+ * price where a line has one) and the delivery fee, free from FREE_DELIVERY_CENTS.
+ */
+export function hardwareGoods(lines: HardwareLineSeed[]): Pick<MockOrder, 'products' | 'bill' | 'total'> {
+  const goods = lines.reduce((sum, l) => sum + toCents(l.vip || l.price) * l.qty, 0)
+  const fee = goods >= FREE_DELIVERY_CENTS ? 0 : DELIVERY_FEE_CENTS
+  return {
+    total: formatCents(goods + fee),
+    products: lines.map((l, i) => ({
+      id: i + 1,
+      product_id: l.id,
+      name: l.name,
+      image: pictureOf(l.id),
+      ...(l.spec ? { spec: l.spec } : {}),
+      ...(l.option ? { option: l.option } : {}),
+      unit_price: l.price,
+      vip_unit_price: l.vip ?? '',
+      qty: l.qty,
+      ...afterSaleFieldsOf(l.qty),
+      can_return_after_sale: l.can_return_after_sale ?? l.qty,
+      can_after_sale: l.can_after_sale ?? l.qty,
+    })),
+    bill: {
+      costs: [
+        { key: 11, name: '商品金额', price: formatCents(goods) },
+        { key: 12, name: '配送费', price: formatCents(fee) },
+      ],
+      pays: [],
+    },
+  }
 }
 
 // ---------- pricing ----------
@@ -251,7 +310,14 @@ function orderLines(user: AccountUser, lines: CartLine[]): Record<string, unknow
     unit_price: formatCents(toCents(l.price)),
     vip_unit_price: vipCents(user, l) > 0 ? formatCents(vipCents(user, l)) : '',
     qty: l.qty,
+    ...afterSaleFieldsOf(l.qty),
   }))
+}
+
+/** A booked slot as the app sends it ("Y-m-d H:i:00"), in the one text every order answers ("Y-m-d H:i"). */
+function needTimeOf(sent: unknown): string {
+  if (typeof sent !== 'string' || !sent) return ''
+  return sent.replace(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}):\d{2}$/, '$1')
 }
 
 const isHardware = (prefix: unknown) => String(prefix ?? '') === String(HARDWARE_PREFIX)
@@ -318,8 +384,7 @@ export const orderHandlers = [
       total: formatCents(due),
       ...(state === 112 ? { deadline: Date.now() + PAY_DEADLINE_SECONDS * 1000, paidState: 202 } : {}),
       // "as soon as possible" is promised for the earliest delivery time
-      need_time:
-        typeof body.need_time === 'string' && body.need_time ? body.need_time : stamp(earliestOverride ?? Date.now() + EARLIEST_DELAY_MS),
+      need_time: needTimeOf(body.need_time) || minuteText(earliestOverride ?? Date.now() + EARLIEST_DELAY_MS),
       remark: typeof body.remark === 'string' ? body.remark : '',
       ...(paidNow ? { pay_type: 'balance' } : {}),
       is_commented: 0,

@@ -6,6 +6,7 @@
 import { http } from 'msw'
 import { addControls } from '../control'
 import { onReset } from '../db'
+import { dayAt } from '../dates'
 import { api, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, findUserByPhone, requireUser } from './accounts'
 import { ordersOf, orderView, type MockOrder } from './orders'
@@ -106,6 +107,8 @@ function seedServiceLists(): void {
     balance: '60.00',
     content: '',
     in_service: { duration_seconds: 7800 },
+    // served yesterday afternoon, the balance still due
+    need_time: dayAt(-1, '14:00'),
   })
   addServiceOrder(401, {
     owner,
@@ -115,6 +118,7 @@ function seedServiceLists(): void {
     actual_duration: '3小时',
     estimated_total: '140.00',
     content: '已完成，谢谢',
+    need_time: dayAt(-2, '09:00'),
   })
 }
 

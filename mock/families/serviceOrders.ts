@@ -6,7 +6,8 @@
 import { http } from 'msw'
 import type { LatLng } from '../../src/common/types'
 import { addControls } from '../control'
-import { onReset } from '../db'
+import { keep, onReset, onRestore } from '../db'
+import { dayAt, dayText, minuteText } from '../dates'
 import { api, fail, fieldsOf, ok } from '../util'
 import { DEMO_PHONE, findUserByPhone, requireUser } from './accounts'
 import { pictureOf } from './catalogue'
@@ -69,7 +70,8 @@ export function addServiceOrder(key: number, fields: ServiceFields): MockOrder {
     prefix: CLEANING,
     type: 'SERVICE',
     total: '0.00',
-    need_time: '2026-01-08 09:00',
+    // booked for the morning after the day the order was placed
+    need_time: dayAt(1, '09:00'),
     address: HOME,
     ...rest,
     state: { key, text: SERVICE_STATES[key] ?? String(key) },
@@ -94,15 +96,34 @@ function keepServiceStateTexts(order: MockOrder): void {
   })
 }
 
+/** when the worker choice of each order made here closes (epoch ms), by order number */
+const choiceUntil = new Map<string, number>()
+
+keep('serviceOrders', { choiceUntil })
+
 // the record answers the seconds left whenever it is read, so a getter stands in for the field
-function setChoiceSeconds(order: MockOrder, seconds: number): void {
-  const until = Date.now() + seconds * 1000
+function answerChoiceSeconds(order: MockOrder): void {
   Object.defineProperty(order, 'choice_deadline_seconds', {
     configurable: true,
     enumerable: true,
-    get: () => Math.max(0, Math.ceil((until - Date.now()) / 1000)),
+    get: () => Math.max(0, Math.ceil(((choiceUntil.get(order.no) ?? 0) - Date.now()) / 1000)),
   })
 }
+
+function setChoiceSeconds(order: MockOrder, seconds: number): void {
+  choiceUntil.set(order.no, Date.now() + seconds * 1000)
+  answerChoiceSeconds(order)
+}
+
+// storage keeps what the getters answered, not the getters: the orders made here get them back
+onRestore(() => {
+  for (const no of choiceUntil.keys()) {
+    const order = findOrder(no)
+    if (!order) continue
+    keepServiceStateTexts(order)
+    answerChoiceSeconds(order)
+  }
+})
 
 function ownOrder(request: Request, id: string): MockOrder | Response {
   const user = requireUser(request)
@@ -171,6 +192,7 @@ addControls({ addServiceOrder, setServiceState })
 
 // a few service orders of the demo user, one in each early state
 function seedServiceOrders(): void {
+  choiceUntil.clear()
   const user = findUserByPhone(DEMO_PHONE)
   if (!user) return
   const owner = String(user.id)
@@ -193,8 +215,15 @@ function seedServiceOrders(): void {
     deposit: '50.00',
     content: '家里有猫，请轻声',
     nearby_worker_locations: nearbyOf(HOME, 4),
-    created_at: '2026-01-07 18:20:00',
+    created_at: `${dayText(-1)} 18:20:00`,
   }
+  // a service under way began its seconds ago, five minutes after the time booked for it
+  const started = (seconds: number) => {
+    const at = Date.now() - seconds * 1000
+    return { need_time: minuteText(at - 5 * 60_000), in_service: { duration_seconds: seconds, start_time: minuteText(at) } }
+  }
+  // what is done was booked for yesterday and placed the day before
+  const past = { need_time: dayAt(-1, '09:00'), created_at: `${dayText(-2)} 18:20:00` }
   addServiceOrder(101, { ...common, no: 'S20260107000101' })
   addServiceOrder(103, { ...common, no: 'S20260107000103', workers: DEMO_WORKERS })
   addServiceOrder(201, { ...common, no: 'S20260107000201', worker: DEMO_WORKERS[0], bill })
@@ -203,7 +232,7 @@ function seedServiceOrders(): void {
     no: 'S20260107000221',
     worker: DEMO_WORKERS[0],
     bill,
-    in_service: { duration_seconds: 1500, start_time: '2026-01-08 09:05' },
+    ...started(1500),
   })
   const located = { worker: DEMO_WORKERS[0], worker_location: nearbyOf(HOME, 1)[0], bill }
   addServiceOrder(111, {
@@ -220,11 +249,12 @@ function seedServiceOrders(): void {
     ...common,
     ...located,
     no: 'S20260107000222',
-    in_service: { duration_seconds: 3725, start_time: '2026-01-08 09:05' },
+    ...started(3725),
   })
   addServiceOrder(231, {
     ...common,
     ...located,
+    ...past,
     no: 'S20260107000231',
     total: '30.00',
     balance: '30.00',
@@ -233,9 +263,9 @@ function seedServiceOrders(): void {
     paidState: 401,
   })
   // finished: to be evaluated, evaluated, in dispute at the worker, with customer service, settled
-  const done = { ...common, ...located, total: '140.00', actual_duration: '3小时' }
+  const done = { ...common, ...located, ...past, total: '140.00', actual_duration: '3小时' }
   const proof = (id: string) => ({ path: pictureOf(id, '!w300') })
-  const claim = { amount: '40.00', content: '厨房没有打扫干净', images: [proof('dispute1'), proof('dispute2')], created_at: '2026-01-08 14:10:00' }
+  const claim = { amount: '40.00', content: '厨房没有打扫干净', images: [proof('dispute1'), proof('dispute2')], created_at: `${dayText(-1)} 14:10:00` }
   addServiceOrder(401, { ...done, no: 'S20260107000401', is_commented: 0 })
   addServiceOrder(401, {
     ...done,
@@ -247,7 +277,7 @@ function seedServiceOrders(): void {
   addServiceOrder(304, {
     ...done,
     no: 'S20260107000304',
-    dispute: { plans: { user: claim, worker: { amount: '10.00', content: '只有灶台少擦了一遍', created_at: '2026-01-08 15:00:00' } } },
+    dispute: { plans: { user: claim, worker: { amount: '10.00', content: '只有灶台少擦了一遍', created_at: `${dayText(-1)} 15:00:00` } } },
   })
   addServiceOrder(402, {
     ...done,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, stackRoutes, test } from './fixtures'
+import { expect, seededText, stackRoutes, test } from './fixtures'
+import { minuteText, secondText } from '../../mock/dates'
 
 const DETAIL = 'order/orderDetail'
 const CASHIER = 'order/orderCashier'
@@ -24,7 +25,13 @@ test.describe('errand orders in the order detail', () => {
       '取南京东路100号3楼李先生 13900000001',
       /^送淮海中路200号1201室演示用户 \d{11}$/,
     ])
-    await expect(detail.locator('.errand-card__row')).toHaveText(['服务内容一份文件，请勿折叠', '货物重量2KG', '取货时间2026-01-08 10:00', '下单时间2026-01-08 09:30:00'])
+    // placed half an hour before the demo started, to be picked up half an hour after
+    await expect(detail.locator('.errand-card__row')).toHaveText([
+      '服务内容一份文件，请勿折叠',
+      '货物重量2KG',
+      await seededText(page, (at, zone) => `取货时间${minuteText(at + 30 * 60_000, zone)}`),
+      await seededText(page, (at, zone) => `下单时间${secondText(at - 30 * 60_000, zone)}`),
+    ])
     await expect(detail.locator('.errand-fees__total')).toHaveText('小计：26.00元')
     await page.screenshot({ path: info.outputPath('errand-pay.png') })
 

@@ -173,6 +173,20 @@ function createFake(page: Page): Fake {
   }
 }
 
+/**
+ * A text the fake back end wrote when it seeded its records at the page's start (a time relative to
+ * then), as `text` gives it for an instant and the browser's time zone. The seeding lies between the
+ * page's load and now, so the answer matches the text of any instant in between.
+ */
+export async function seededText(page: Page, text: (seededAt: number, timeZone?: string) => string): Promise<RegExp> {
+  const [from, to] = await page.evaluate(() => [performance.timeOrigin, Date.now()])
+  const zone = test.info().project.use.timezoneId
+  const texts = new Set<string>()
+  for (let at = from; at < to + 1000; at += 1000) texts.add(text(Math.min(at, to), zone))
+  const escaped = [...texts].map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+  return new RegExp(`^(?:${escaped.join('|')})$`)
+}
+
 /** The route of every page on the stack, bottom first. */
 export async function stackRoutes(page: Page): Promise<string[]> {
   return page

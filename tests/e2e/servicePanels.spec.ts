@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, stackRoutes, test } from './fixtures'
+import { expect, seededText, stackRoutes, test } from './fixtures'
+import { dayAt, minuteText } from '../../mock/dates'
 
 const DETAIL = 'order/orderDetail'
 const CASHIER = 'order/orderCashier'
@@ -20,7 +21,8 @@ test.describe('the service order detail, from payment to the balance', () => {
     await expect(title(page)).toHaveText('待支付订金')
     await expect(detail.locator('.order-pay__band')).toContainText(/支付剩余时间1[45]分\d+秒/)
     await expect(detail.locator('.order-pay__row')).toHaveText([
-      '日常保洁 （3小时）2026-01-08 09:00',
+      // booked for the morning after the demo started
+      await seededText(page, (at, zone) => `日常保洁 （3小时）${dayAt(1, '09:00', at, zone)}`),
       '预计费用140.00元',
       '需支付订金50.00元',
       '优惠券-5.00元',
@@ -61,7 +63,10 @@ test.describe('the service order detail, from payment to the balance', () => {
     const detail = screen(page, DETAIL)
     await expect(title(page)).toHaveText('服务中')
     await expect(detail.locator('.order-in__elapsed')).toHaveText(/已经服务时长：2[56]分钟\d+秒/)
-    await expect(detail.locator('.order-in__start')).toHaveText('开始服务时间：2026-01-08 09:05')
+    // begun 25 minutes before the demo started
+    await expect(detail.locator('.order-in__start')).toHaveText(
+      await seededText(page, (at, zone) => `开始服务时间：${minuteText(at - 1500_000, zone)}`),
+    )
     await page.screenshot({ path: info.outputPath('service-in.png') })
 
     await detail.getByText('暂停服务', { exact: true }).click()
