@@ -114,7 +114,8 @@ const wireControl = {
   putChooseResult: storing(control.putChooseResult),
   setRemoteConfig: storing(control.setRemoteConfig),
   adoptLogin: storing(adoptLogin),
-  extra: control.extra,
+  // the families' own controls (an order's state, a cart's lines), each stored straight after too
+  extra: Object.fromEntries(Object.entries(control.extra).map(([name, fn]) => [name, storing(fn)])),
   /**
    * Sets what the top page exposes under `name`, as a later entry of the app would (the "帮我选"
    * popup has no control of its own yet); answers whether the top page exposes it.
