@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, stackRoutes, test } from './fixtures'
 import { DEMO_PHONE, DEMO_SMS_CODE } from '../../mock/families/accountSeeds'
 
@@ -106,5 +106,40 @@ test.describe('dialling from the demo', () => {
       '静安寺',
     ])
     await expect(screen(page, ADDRESSES)).not.toContainText('暂无地址')
+  })
+})
+
+test.describe('the demo pictures', () => {
+  test("the chat's emoji pictures show in the drawer and in a sent message", async ({ page, fake }) => {
+    const missing: string[] = []
+    page.on('requestfailed', (r) => {
+      if (r.url().includes('/emoji/')) missing.push(r.url())
+    })
+    page.on('response', (r) => {
+      if (r.url().includes('/emoji/') && !r.ok()) missing.push(r.url())
+    })
+    await fake.seedLogin()
+    await page.goto(`/#/${CATALOGUE}`)
+    await screen(page, CATALOGUE).getByText('搜索商品', { exact: true }).click()
+    const search = screen(page, 'pages/wujin/search')
+    await search.getByPlaceholder('输入商品关键字搜索').fill('三角阀')
+    await search.getByText('帮我下单', { exact: true }).click()
+    const chat = screen(page, 'tim/c2c')
+    await expect(chat.locator('.van-nav-bar__title')).toHaveText('Orvani客服')
+
+    await chat.getByRole('button', { name: '表情' }).click()
+    const drawn = chat.locator('.chat-bar__emoji')
+    await expect(drawn).toHaveCount(52)
+    const width = (img: Locator) => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)
+    const shown = () =>
+      drawn.evaluateAll((els) => els.filter((el) => (el as HTMLImageElement).naturalWidth > 0).length)
+    await expect.poll(shown).toBe(52)
+
+    await drawn.first().click()
+    await chat.getByRole('button', { name: '发送' }).click()
+    const sent = chat.locator('.c2c-row--out .c2c-emoji')
+    await expect(sent).toHaveCount(1)
+    await expect.poll(() => width(sent)).toBeGreaterThan(0)
+    expect(missing).toEqual([])
   })
 })
