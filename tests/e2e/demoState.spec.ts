@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, stackRoutes, test } from './fixtures'
+import { expect, seededText, stackRoutes, test } from './fixtures'
+import { dayText } from '../../mock/dates'
 import { DEMO_PHONE, DEMO_SMS_CODE } from '../../mock/families/accountSeeds'
 
 const CATALOGUE = 'pages/wujin/category'
@@ -141,5 +142,62 @@ test.describe('the demo pictures', () => {
     await expect(sent).toHaveCount(1)
     await expect.poll(() => width(sent)).toBeGreaterThan(0)
     expect(missing).toEqual([])
+  })
+})
+
+test.describe("the demo user's own orders", () => {
+  const ORDERS = 'pages/order/index'
+  const DETAIL = 'order/wujin/orderDetail'
+  const CONFIRM = 'order/wujin/confirmArrive'
+
+  async function openOrder(page: Page, tab: string, total: string): Promise<Locator> {
+    await page.goto(`/#/${ORDERS}`)
+    const orders = screen(page, ORDERS)
+    await orders.locator('.van-tab').filter({ hasText: tab }).click()
+    await orders
+      .locator('.order-card')
+      .filter({ hasText: `小计:￥${total}` })
+      .click()
+    await expect.poll(() => stackRoutes(page)).toEqual([ORDERS, DETAIL])
+    return screen(page, DETAIL)
+  }
+
+  test('the finished one shows its goods and can be returned until a week from today', async ({
+    page,
+    fake,
+  }) => {
+    await fake.seedLogin()
+    const detail = await openOrder(page, '已完成', '128.00')
+    const picture = detail.locator('.hw-good__img').first()
+    await expect
+      .poll(() => picture.evaluate((el) => (el as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
+    await expect(detail.locator('.hw-good__date').first()).toHaveText(
+      await seededText(page, (at, zone) => `退货截至日期：${dayText(7, at, zone)}`),
+    )
+    // free delivery from 88.00
+    await expect(detail.locator('.hw-detail__cost')).toHaveText(['商品金额：¥128.00', '配送费：¥0.00'])
+
+    await detail.getByText('申请售后', { exact: true }).click()
+    await detail
+      .locator('.van-radio')
+      .filter({ hasText: /^退货$/ })
+      .click()
+    await expect(detail.locator('.after-form__good')).toHaveCount(1)
+    await expect(page.getByText('无可申请售后的商品')).toHaveCount(0)
+  })
+
+  test('the one paid on arrival is confirmed at the goods and delivery fee its bill shows', async ({
+    page,
+    fake,
+  }) => {
+    await fake.seedLogin()
+    const detail = await openOrder(page, '配送中', '58.00')
+    await expect(detail.locator('.hw-detail__cost')).toHaveText(['商品金额：¥50.00', '配送费：¥8.00'])
+    await detail.getByText('确认收货', { exact: true }).click()
+    await expect.poll(() => stackRoutes(page)).toEqual([ORDERS, DETAIL, CONFIRM])
+    const rows = screen(page, CONFIRM).locator('.confirm-arrive__row')
+    await expect(rows.filter({ hasText: '商品金额' })).toContainText('¥50.00')
+    await expect(rows.filter({ hasText: '配送费' })).toContainText('¥8.00')
   })
 })
