@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { failNext, requests, resetAll, seedLogin } from '@mock/control'
 import { chooseOf, putChooseRequest, putChooseResult } from '@mock/families/chooses'
@@ -69,6 +69,14 @@ describe('ChooseHelp loading the latest request', () => {
     expect(steps[step].classes()).toContain('van-step--process')
     expect(w.text().includes('客服正在处理中，您可以修改选购需求，或者取消帮我选')).toBe(tip)
     expect(buttons(w)).toEqual(['取消', '修改'])
+  })
+
+  it('keeps words typed while the latest request is on its way, and still takes its id and step', async () => {
+    putChooseRequest(DEMO_PHONE, '门锁配钥匙')
+    const w = mount(ChooseHelp)
+    await w.find('textarea').setValue('门吸两个')
+    await vi.waitFor(() => expect(buttons(w)).toEqual(['取消', '修改']))
+    expect(w.find('textarea').element.value).toBe('门吸两个')
   })
 
   it('puts two pictures in the first slots and sends them with the id unchanged', async () => {
