@@ -47,6 +47,15 @@ describe('ChooseHelpPopup', () => {
     expect(wrapper.props('show')).toBe(false)
   })
 
+  it('names its close button and its mask', async () => {
+    wrapper = mountPopup()
+    await wrapper.setProps({ show: true })
+    await settled()
+    expect(wrapper.get('.van-popup__close-icon').element.tagName).toBe('BUTTON')
+    expect(wrapper.get('.van-popup__close-icon').attributes('aria-label')).toBe('关闭')
+    expect(wrapper.get('.van-overlay').attributes('aria-label')).toBe('关闭帮我选')
+  })
+
   it('closes when the form is done, and shows the latest request on the next opening', async () => {
     wrapper = mountPopup()
     await wrapper.setProps({ show: true })

@@ -76,4 +76,21 @@ describe('mixModal', () => {
     expect(card(wrapper).isVisible()).toBe(true)
     expect(card(wrapper).text()).toContain('您还没有登录')
   })
+
+  it.each<[string, MixModalProps, string, string | undefined]>([
+    // name, props, the dialog's name, the mask's name (none: a tap on it does nothing)
+    ['named by its title', { title: '提示', text: '确定删除该地址？' }, '提示', '关闭'],
+    ['named by its text without a title', { text: '登录之后可以显示VIP价格' }, '登录之后可以显示VIP价格', '关闭'],
+    ['a mask that does not close is no button', { text: '确定取消订单吗？', closeOnClickOverlay: false }, '确定取消订单吗？', undefined],
+  ])('%s', async (_, props, name, mask) => {
+    const wrapper = await opened(props)
+    expect(card(wrapper).attributes('role')).toBe('dialog')
+    expect(card(wrapper).attributes('aria-label')).toBe(name)
+    const overlay = document.querySelector('.van-overlay')!
+    expect(overlay.getAttribute('aria-label') ?? undefined).toBe(mask)
+    expect(overlay.getAttribute('role') ?? undefined).toBe(mask && 'button')
+    await (overlay as HTMLElement).click()
+    await flushPromises()
+    expect(card(wrapper).isVisible()).toBe(!mask)
+  })
 })

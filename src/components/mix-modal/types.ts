@@ -7,6 +7,8 @@ export interface MixModalProps {
   showCancel?: boolean
   /** "确定" */
   confirmText?: string
+  /** a tap on the mask closes the dialog (the default) */
+  closeOnClickOverlay?: boolean
 }
 
 export interface MixModalEmits {

@@ -7,7 +7,7 @@ import {
 import { ActionSheet } from 'vant/es/action-sheet/index'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
-import { returnFocus, usePopupFocus } from '@/common/a11y'
+import { closingMask, returnFocus, usePopupFocus } from '@/common/a11y'
 import type { ActionSheetResult } from '../types'
 
 type DialogOptions = Parameters<typeof vantShowDialog>[0]
@@ -36,6 +36,7 @@ export function showActionSheet(items: string[]): Promise<ActionSheetResult> {
             show.value = v
           },
           actions: items.map((name) => ({ name })),
+          overlayProps: closingMask('关闭'),
           cancelText: '取消',
           closeOnClickAction: true,
           onSelect: (_: unknown, index: number) => {
