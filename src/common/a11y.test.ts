@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { Checkbox, Popup, Tab, Tabs } from 'vant'
-import { installKeyboardControls, usePageFocus, usePopupFocus, vPress, type PopupFocusOptions } from './a11y'
+import { Checkbox, Picker, Popup, Tab, Tabs } from 'vant'
+import {
+  installKeyboardControls,
+  usePageFocus,
+  usePopupFocus,
+  vPlainColumns,
+  vPress,
+  type PopupFocusOptions,
+} from './a11y'
 
 function key(el: Element, type: 'keydown' | 'keyup', k: string, init: KeyboardEventInit = {}): KeyboardEvent {
   const e = new KeyboardEvent(type, { key: k, bubbles: true, cancelable: true, ...init })
@@ -332,5 +339,23 @@ describe('usePageFocus', () => {
     next.focus.arrive()
     await new Promise((resolve) => requestAnimationFrame(resolve))
     expect(document.activeElement).toBe(elsewhere)
+  })
+})
+
+describe('vPlainColumns', () => {
+  it('takes the list role from every column of the picker, also from a column added later', async () => {
+    const columns = ref([[{ text: '今天', value: 'today' }]])
+    const w = mount({
+      render: () =>
+        withDirectives(h(Picker, { columns: columns.value, title: '预约送达时间' }), [[vPlainColumns]]),
+    })
+    const roles = () => w.findAll('ul').map((ul) => ul.attributes('role'))
+    expect(roles()).toEqual(['presentation'])
+    // the options are still the buttons to tap
+    expect(w.findAll('li').map((li) => li.attributes('role'))).toEqual(['button'])
+
+    columns.value = [[{ text: '今天', value: 'today' }], [{ text: '10:00', value: '10' }]]
+    await w.vm.$nextTick()
+    expect(roles()).toEqual(['presentation', 'presentation'])
   })
 })

@@ -286,3 +286,19 @@ export function usePageFocus(page: () => HTMLElement | null) {
     },
   }
 }
+
+function unlistColumns(el: HTMLElement): void {
+  el.querySelectorAll('.van-picker-column__wrapper').forEach((column) =>
+    column.setAttribute('role', 'presentation'),
+  )
+}
+
+/**
+ * On the kit's picker (`v-plain-columns`): the kit draws each column as a list whose items are
+ * buttons, which a screen reader announces as a broken list. The columns lose the list role; the
+ * options stay buttons. The kit never writes that attribute, so it keeps once set.
+ */
+export const vPlainColumns: ObjectDirective<HTMLElement> = {
+  mounted: unlistColumns,
+  updated: unlistColumns,
+}
