@@ -187,6 +187,8 @@ describe('the place search', () => {
     fakes().location.granted = false
     const w = await openSearch()
     expect(w.get('.poi__located').text()).toBe('')
+    // nothing to pick: no empty button under the heading
+    expect(w.get('.poi__located').attributes('role')).toBeUndefined()
     expect(entryNames(w)).toEqual([])
     await typeText(w, '外滩')
     expect(entryNames(w)).toEqual(['外滩观景台'])
