@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
+import { expectAccessible } from './axe'
 import { expect, stackRoutes, test, type Fake } from './fixtures'
 
 const CATALOGUE = 'pages/wujin/category'
@@ -15,57 +15,6 @@ const MINE = 'pages/mine/index'
 const CHAT = 'tim/c2c'
 
 const screen = (page: Page, route: string) => page.locator(`section.ov-page[data-route="${route}"]`)
-
-/**
- * A fault in the kit's own markup that cannot be mended from outside without forking the kit:
- * the rule is left out for the elements matching `selector` only, never for the whole page.
- */
-interface KitException {
-  rule: string
-  selector: string
-  reason: string
-}
-
-// Every fault found so far could be mended through the kit's props and attributes; a new entry
-// needs its reason.
-const KIT_EXCEPTIONS: KitException[] = []
-
-interface Fault {
-  rule: string
-  impact: string
-  help: string
-  targets: string[]
-}
-
-/** The critical and serious WCAG 2 A and AA faults on the page, as axe finds them (colours aside: they are the product's own). */
-async function seriousFaults(page: Page): Promise<Fault[]> {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa'])
-    .disableRules(['color-contrast'])
-    .analyze()
-  const faults: Fault[] = []
-  for (const v of violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue
-    const excepted = KIT_EXCEPTIONS.filter((e) => e.rule === v.id).map((e) => e.selector)
-    const targets: string[] = []
-    for (const node of v.nodes) {
-      const target = node.target.map(String).join(' ')
-      const skip =
-        excepted.length > 0 &&
-        (await page.evaluate(
-          ({ target, excepted }) => !!document.querySelector(target)?.matches(excepted.join(', ')),
-          { target, excepted },
-        ))
-      if (!skip) targets.push(target)
-    }
-    if (targets.length) faults.push({ rule: v.id, impact: v.impact, help: v.help, targets })
-  }
-  return faults
-}
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  expect(await seriousFaults(page), what).toEqual([])
-}
 
 async function openCatalogue(page: Page, fake: Fake): Promise<void> {
   await fake.seedLogin()
@@ -97,6 +46,28 @@ test.describe('accessibility of the main screens', () => {
     await catalogue.locator('.category__avatar').click()
     await expect(page.getByText('我的订单', { exact: true })).toBeVisible()
     await expectAccessible(page, 'side drawer')
+    // the drawer covers the mask's middle: a tap on the part of the mask it leaves free
+    await page.getByRole('button', { name: '关闭侧边栏' }).click({ position: { x: 360, y: 400 } })
+    await expect(page.getByText('我的订单', { exact: true })).toBeHidden()
+
+    await catalogue.getByText('会员折扣', { exact: true }).click()
+    await expect(page.locator('.vip-form').getByText('提交申请')).toBeVisible()
+    await expectAccessible(page, 'VIP form')
+    await page.locator('.vip-form').getByRole('button', { name: '关闭' }).click()
+    await expect(page.locator('.vip-form')).toBeHidden()
+
+    // no control opens it yet: through the flag the top page exposes, as the help-me-choose test does
+    await expect.poll(() => fake.setOnTopPage('showChoose', true)).toBe(true)
+    await expect(page.locator('.choose-help-popup').getByRole('button', { name: '提交' })).toBeVisible()
+    await expectAccessible(page, 'help-me-choose')
+  })
+
+  test('the catalogue at first launch, with the login hint', async ({ page }) => {
+    await page.goto(`/#/${CATALOGUE}`)
+    const hint = page.locator('.ov-mix-modal').filter({ hasText: '登录之后可以显示VIP价格' })
+    await expect(hint).toBeVisible()
+    await expect(screen(page, CATALOGUE).getByRole('tab').first()).toBeVisible()
+    await expectAccessible(page, 'login hint')
   })
 
   test('the goods detail with its pictures and description, and checkout', async ({ page, fake }) => {
