@@ -26,7 +26,7 @@ async function openCatalogue(page: Page, fake: Fake): Promise<void> {
 }
 
 test.describe('accessibility of the main screens', () => {
-  test('the catalogue with its category sidebar, cart popup, specification chooser and side drawer', async ({ page, fake }) => {
+  test('the catalogue with its category sidebar and its popups: cart, specification chooser, side drawer, VIP form, help-me-choose', async ({ page, fake }) => {
     await openCatalogue(page, fake)
     const catalogue = screen(page, CATALOGUE)
     await expectAccessible(page, 'catalogue')

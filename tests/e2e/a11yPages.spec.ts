@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { VIP_PHONE } from '../../mock/families/accountSeeds'
 import { expectedPages } from '../pageTable'
 import { expectAccessible } from './axe'
@@ -16,10 +16,10 @@ type Extra = Record<string, (...a: unknown[]) => unknown>
 /** Calls one of the fake back end's controls in the page. */
 async function control<T>(page: Page, fake: Fake, name: string, ...args: unknown[]): Promise<T> {
   await fake.ready()
-  return page.evaluate(
-    ({ name, args }) => (window.__fake!.extra as unknown as Extra)[name](...args),
-    { name, args },
-  ) as Promise<T>
+  return page.evaluate(({ name, args }) => (window.__fake!.extra as unknown as Extra)[name](...args), {
+    name,
+    args,
+  }) as Promise<T>
 }
 
 async function onTop(page: Page, route: string): Promise<void> {
@@ -48,7 +48,7 @@ interface Visit {
 }
 
 /** A page that needs nothing but its path (and query): open, wait for what shows it loaded, check. */
-function plain(path: string, query: string, shown: (s: ReturnType<Page['locator']>) => ReturnType<Page['locator']>): Visit {
+function plain(path: string, query: string, shown: (s: Locator) => Locator): Visit {
   return {
     path,
     async check(page) {
@@ -71,8 +71,8 @@ function placeholder(path: string): Visit {
   }
 }
 
-const text = (t: string | RegExp) => (s: ReturnType<Page['locator']>) => s.getByText(t, typeof t === 'string' ? { exact: true } : undefined)
-const css = (selector: string) => (s: ReturnType<Page['locator']>) => s.locator(selector)
+const text = (t: string) => (s: Locator) => s.getByText(t, { exact: true })
+const css = (selector: string) => (s: Locator) => s.locator(selector)
 
 const WIZARD_QUERY = `quoteId=1&name=${encodeURIComponent('空调维修')}&prefix=1701`
 
@@ -148,7 +148,10 @@ const mall: Visit[] = [
       const shareId = await page.evaluate(async (phone) => {
         const fake = window.__fake!
         const { token } = fake.seedLogin(phone)
-        ;(fake.extra as unknown as Extra).setCart([{ product_id: 202, spec_id: 2022, option_id: null, qty: 3 }], phone)
+        ;(fake.extra as unknown as Extra).setCart(
+          [{ product_id: 202, spec_id: 2022, option_id: null, qty: 3 }],
+          phone,
+        )
         const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
         const cart = await (await fetch('https://api.orvani.example/user/shopping-carts', { headers })).json()
         await fetch('https://api.orvani.example/user/shopping-carts/share', {
@@ -290,7 +293,9 @@ const hardware: Visit[] = [
       await push(page, `order/wujin/orderDetail?id=${no}`)
       await screen(page, 'order/wujin/orderDetail').getByText('确认收货', { exact: true }).click()
       await onTop(page, 'order/wujin/confirmArrive')
-      await expect(screen(page, 'order/wujin/confirmArrive').locator('.confirm-arrive__bar')).toContainText('待支付')
+      await expect(screen(page, 'order/wujin/confirmArrive').locator('.confirm-arrive__bar')).toContainText(
+        '待支付',
+      )
       await expectAccessible(page, 'receipt confirmation')
     },
   },
@@ -400,7 +405,8 @@ const places: Visit[] = [
     async check(page) {
       await open(page, `offer/index?${WIZARD_QUERY}`)
       const wizard = screen(page, 'offer/index')
-      for (const name of ['中央空调', '北辰', '漏水']) await wizard.locator('[aria-pressed]').filter({ hasText: name }).click()
+      for (const name of ['中央空调', '北辰', '漏水'])
+        await wizard.locator('[aria-pressed]').filter({ hasText: name }).click()
       await onTop(page, 'offer/offer')
       const result = screen(page, 'offer/offer')
       await expect(result.locator('.offer-result__total')).toHaveText('¥180.00')
