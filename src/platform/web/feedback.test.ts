@@ -62,6 +62,8 @@ describe('the browser feedback', () => {
     await shown('.van-action-sheet__item')
     const rows = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
     expect(rows.map((r) => r.textContent?.trim())).toEqual(['拍照', '从相册选择'])
+    // its mask, which dismisses it on a tap, is a button with a name
+    expect(document.querySelector('.van-overlay')?.getAttribute('aria-label')).toBe('关闭')
     rows[1].click()
     await expect(picked).resolves.toEqual({ tapIndex: 1 })
   })
