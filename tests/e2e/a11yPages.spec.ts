@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { VIP_PHONE } from '../../mock/families/accountSeeds'
 import { expectedPages } from '../pageTable'
 import { expectAccessible } from './axe'
-import { expect, stackRoutes, test, type Fake } from './fixtures'
+import { expect, friendSharesCart, stackRoutes, test, type Fake } from './fixtures'
 
 /**
  * Every row of the page table, with a record of the fake back end where the page shows one, checked
@@ -145,22 +145,7 @@ const mall: Visit[] = [
       await open(page, 'pages/wujin/category')
       await fake.ready()
       // a cart shared by another account
-      const shareId = await page.evaluate(async (phone) => {
-        const fake = window.__fake!
-        const { token } = fake.seedLogin(phone)
-        ;(fake.extra as unknown as Extra).setCart(
-          [{ product_id: 202, spec_id: 2022, option_id: null, qty: 3 }],
-          phone,
-        )
-        const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
-        const cart = await (await fetch('https://api.orvani.example/user/shopping-carts', { headers })).json()
-        await fetch('https://api.orvani.example/user/shopping-carts/share', {
-          method: 'POST',
-          headers,
-          body: JSON.stringify({ share_id: cart.share_id }),
-        })
-        return String(cart.share_id)
-      }, VIP_PHONE)
+      const shareId = await friendSharesCart(page, VIP_PHONE)
       await push(page, `pages/wujin/share?id=${shareId}`)
       await expect(screen(page, 'pages/wujin/share').locator('.cart-item')).toHaveCount(1)
       await expectAccessible(page, 'shared cart')

@@ -188,6 +188,24 @@ export async function seededText(page: Page, text: (seededAt: number, timeZone?:
 }
 
 /** The route of every page on the stack, bottom first. */
+/** Another account shares its cart of three 202/2022 through the fake back end; answers the share id. */
+export async function friendSharesCart(page: Page, phone: string): Promise<string> {
+  return page.evaluate(async (phone) => {
+    const fake = window.__fake!
+    const { token } = fake.seedLogin(phone)
+    const extra = fake.extra as unknown as Record<string, (...a: unknown[]) => unknown>
+    extra.setCart([{ product_id: 202, spec_id: 2022, option_id: null, qty: 3 }], phone)
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
+    const cart = await (await fetch('https://api.orvani.example/user/shopping-carts', { headers })).json()
+    await fetch('https://api.orvani.example/user/shopping-carts/share', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ share_id: cart.share_id }),
+    })
+    return String(cart.share_id)
+  }, phone)
+}
+
 export async function stackRoutes(page: Page): Promise<string[]> {
   return page
     .locator('section.ov-page')

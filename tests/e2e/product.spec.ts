@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { VIP_PHONE } from '../../mock/families/accountSeeds'
-import { expect, stackRoutes, test } from './fixtures'
+import { expect, friendSharesCart, stackRoutes, test } from './fixtures'
 import { shot } from './gestures'
 
 const ENTRY = 'pages/wujin/category'
@@ -118,20 +118,7 @@ test.describe('goods search and product page', () => {
     await page.goto(`/#/${ENTRY}`)
     await fake.ready()
     // a friend shares a cart
-    const shareId = await page.evaluate(async (phone) => {
-      const fake = window.__fake!
-      const { token } = fake.seedLogin(phone)
-      const extra = fake.extra as unknown as Record<string, (...a: unknown[]) => unknown>
-      extra.setCart([{ product_id: 202, spec_id: 2022, option_id: null, qty: 3 }], phone)
-      const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
-      const cart = await (await fetch('https://api.orvani.example/user/shopping-carts', { headers })).json()
-      await fetch('https://api.orvani.example/user/shopping-carts/share', {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ share_id: cart.share_id }),
-      })
-      return String(cart.share_id)
-    }, VIP_PHONE)
+    const shareId = await friendSharesCart(page, VIP_PHONE)
 
     await openOnTop(page, `${SHARE}?id=${shareId}`)
     const share = screen(page, SHARE)
