@@ -1,7 +1,7 @@
 /** Types of what every screen template finds without importing it. */
 import type { Commen } from './common/commen'
 import type { AppSystemInfo, StoreRoot } from './common/screen'
-import type { Util, contactPhone, hidePhone, previewImage, toService, toUrl } from './common/util'
+import type { Util, contactPhone, getImageTempPath, hidePhone, previewImage, toService, toUrl } from './common/util'
 import type PagedListBody from './components/paged-list/PagedListBody.vue'
 import type PagedListView from './components/paged-list/PagedListView.vue'
 
@@ -19,6 +19,7 @@ declare module 'vue' {
     contactPhone: typeof contactPhone
     previewImage: typeof previewImage
     toService: typeof toService
+    getImageTempPath: typeof getImageTempPath
   }
 
   interface GlobalComponents {

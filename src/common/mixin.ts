@@ -116,6 +116,12 @@ export function useMixin() {
     }, 100)
   }
 
+  /**
+   * Does nothing, on purpose: part of every screen's shared behaviour for markup that binds it. What
+   * keeps a tap on a mask from reaching the page is the mask itself, not this.
+   */
+  function stopPrevent(): void {}
+
   /** Shares a mini-program card to a WeChat chat; how it went is not shown, only a missing WeChat. */
   function share(options: ShareOptions): void {
     void shareToWechat({
@@ -128,7 +134,7 @@ export function useMixin() {
     })
   }
 
-  return { token, isLoading, loaded, toLogin, toBindPhone, navTo, showPopup, hidePopup, imageOnLoad, share }
+  return { token, isLoading, loaded, toLogin, toBindPhone, navTo, showPopup, hidePopup, imageOnLoad, stopPrevent, share }
 }
 
 export type Mixin = ReturnType<typeof useMixin>

@@ -8,7 +8,7 @@ import type { SystemInfo } from '@/platform'
 import { settings } from '@/settings'
 import { useAuthStore, useCartStore, useConfigStore, useOrderStore, useSearchStore, useUserStore } from '@/store'
 import { commen } from './commen'
-import { contactPhone, hidePhone, previewImage, toService, toUrl, util } from './util'
+import { contactPhone, getImageTempPath, hidePhone, previewImage, toService, toUrl, util } from './util'
 import { MIX_ICON_FAMILY } from '@/static/iconfont/icons'
 
 /** The platform's system information with the sizes of the title-bar capsule and bar. */
@@ -70,6 +70,7 @@ export function screenHelpers(app: App): void {
   g.contactPhone = contactPhone
   g.previewImage = previewImage
   g.toService = toService
+  g.getImageTempPath = getImageTempPath
   g.$store = storeRoot
 }
 

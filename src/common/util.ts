@@ -140,6 +140,11 @@ export function toService(code: number | string | null | undefined): void {
   void navigateTo(path)
 }
 
+/** A local address for a remote picture (drawing on a canvas); the picture itself when none is needed. */
+export function getImageTempPath(url: string): Promise<string> {
+  return Promise.resolve(url)
+}
+
 /** The utility set screens reach as `$util`. */
 export const util = { msg, throttle, forgetThrottle, prePage, date, nativeNotices }
 

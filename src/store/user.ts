@@ -25,6 +25,7 @@ export interface UserState {
   is_vip: number
   loginFrom: LoginFrom
   network_connected: boolean
+  user_sig: string
   type: string
   step: string
   online: string
@@ -96,6 +97,8 @@ export const useUserStore = defineStore('user', {
     is_vip: 0,
     loginFrom: '',
     network_connected: true,
+    // always empty: the messaging signature goes to the SDK's login only, never into a store
+    user_sig: '',
     type: '',
     step: '',
     online: '',
