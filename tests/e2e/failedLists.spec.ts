@@ -128,3 +128,30 @@ test.describe('a list whose first page fails', () => {
     })
   }
 })
+
+test.describe('a list whose reload fails', () => {
+  test('coupons: a failed reload after an exchange keeps the coupons shown, and the retry brings the new one', async ({
+    page,
+    fake,
+  }) => {
+    await fake.seedLogin()
+    await page.goto('/#/pages/coupon/index')
+    const shown = screen(page, 'pages/coupon/index')
+    const rows = shown.locator('.coupon-item')
+    await expect(rows).toHaveCount(3)
+
+    await fake.failAlways('GET user/coupons', 'network')
+    await shown.getByPlaceholder('输入优惠券兑换码').fill('OVK2026')
+    await shown.getByRole('button', { name: '兑换' }).click()
+    const retry = shown.getByText('加载失败，点击重试', { exact: true })
+    await expect(retry).toBeVisible()
+    await expect(rows).toHaveCount(3)
+    await expect(shown.getByText('暂无数据', { exact: true })).toHaveCount(0)
+
+    await fake.clear('GET user/coupons')
+    await retry.click()
+    await expect(shown.getByText('兑换券', { exact: true })).toBeVisible()
+    await expect(rows).toHaveCount(4)
+    await expect(retry).toHaveCount(0)
+  })
+})

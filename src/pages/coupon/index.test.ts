@@ -139,6 +139,8 @@ describe('the coupon lists', () => {
     await tap(wrapper!, '兑换')
     // the reload after the exchange failed: a line to try again
     expect(toasts().map((t) => t.title)).toContain('优惠券服务繁忙')
+    // the coupons shown before stay under the line
+    expect(tiles().map((t) => t.title)).toEqual(['五金新人券', '五金满减券', '五金大额券'])
     await tap(wrapper!, '加载失败，点击重试')
     expect(asked()).toEqual(['UNUSED:1', 'UNUSED:1', 'UNUSED:1'])
     expect(tiles().map((t) => t.title)).toEqual(['兑换券', '五金新人券', '五金满减券', '五金大额券'])

@@ -143,4 +143,28 @@ describe('showing a tab', () => {
     expect(asked()).toEqual(['UNUSED:1', 'UNUSED:2', 'UNUSED:1'])
     expect(tabs.tabs[0].list).toHaveLength(10)
   })
+
+  it('keeps the rows shown until the reloaded page 1 is in, and replaces them with it', async () => {
+    const tabs = withCoupons('UNUSED', 12)
+    await tabs.start()
+    tabs.reachBottom()
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY)
+    await answered()
+    const shown = tabs.tabs[0].list.map((c) => c.id)
+    expect(shown).toHaveLength(15)
+
+    failNext('GET user/coupons', { status: 500 })
+    const reload = tabs.reloadCurrent()
+    // on its way: the old rows stay
+    expect(tabs.tabs[0].list.map((c) => c.id)).toEqual(shown)
+    await reload
+    expect(tabs.tabs[0]).toMatchObject({ failed: true, loading: false })
+    expect(tabs.tabs[0].list.map((c) => c.id)).toEqual(shown)
+
+    // trying again asks for page 1 and shows it instead, not after, the old rows
+    await tabs.loadPage(0)
+    expect(asked()).toEqual(['UNUSED:1', 'UNUSED:2', 'UNUSED:1', 'UNUSED:1'])
+    expect(tabs.tabs[0]).toMatchObject({ page: 1, failed: false, hasMore: true })
+    expect(tabs.tabs[0].list.map((c) => c.id)).toEqual(shown.slice(0, 10))
+  })
 })

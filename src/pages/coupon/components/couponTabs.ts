@@ -31,10 +31,12 @@ export interface CouponTab extends CouponTabDef {
   loaded: boolean
   /** the last page asked for failed; the next attempt asks for the same page */
   failed: boolean
+  /** the rows shown are from before a reload: the next page 1 replaces them */
+  stale: boolean
 }
 
 function blankTab(def: CouponTabDef): CouponTab {
-  return { ...def, list: [], page: 0, hasMore: true, loading: false, loaded: false, failed: false }
+  return { ...def, list: [], page: 0, hasMore: true, loading: false, loaded: false, failed: false, stale: false }
 }
 
 export function useCouponTabs(token: Ref<string>) {
@@ -58,7 +60,10 @@ export function useCouponTabs(token: Ref<string>) {
       const answer = await api.getCoupons({ token: token.value, state: tab.state, page })
       if (gen !== generations[index]) return
       tab.page = page
-      tab.list.push(...(Array.isArray(answer?.data) ? answer.data : []))
+      const rows = Array.isArray(answer?.data) ? answer.data : []
+      if (tab.stale) tab.list = rows
+      else tab.list.push(...rows)
+      tab.stale = false
       tab.hasMore = answer?.meta?.has_more === true
       tab.loaded = true
       tab.failed = false
@@ -94,11 +99,17 @@ export function useCouponTabs(token: Ref<string>) {
     void loadPage(index)
   }
 
-  /** The shown tab again from page 1 (after an exchange). */
+  /**
+   * The shown tab again from page 1 (after an exchange). Its rows stay until the new page 1 is in,
+   * so a failed reload still shows them, with the line to try again.
+   */
   function reloadCurrent(): Promise<void> {
     cancelBottom()
-    reset(current.value)
-    return loadPage(current.value)
+    const index = current.value
+    generations[index]++
+    busy.delete(index)
+    Object.assign(tabs[index], { page: 0, hasMore: true, loading: false, failed: false, stale: true })
+    return loadPage(index)
   }
 
   /** The shown list reached its bottom: its next page follows a moment later. */
