@@ -82,6 +82,52 @@ describe('the place search', () => {
     w.unmount()
   })
 
+  describe('failed and empty searches', () => {
+    const failLine = (w: VueWrapper) => w.findAll('button').filter((b) => b.text() === '加载失败，点击重试')
+
+    it('says so with a retry instead of an empty list when the nearby places fail, and the retry brings them', async () => {
+      const nearby = vi.spyOn(fakes().places, 'nearby').mockRejectedValueOnce(new Error('offline'))
+      const w = await openSearch()
+      expect(entryNames(w)).toEqual([])
+      expect(failLine(w)).toHaveLength(1)
+      expect(w.text()).not.toContain('没有找到查询结果')
+      await failLine(w)[0].trigger('click')
+      await flushPromises()
+      expect(nearby).toHaveBeenCalledTimes(2)
+      expect(entryNames(w)).toEqual(['人民广场', '南京东路步行街', '外滩观景台'])
+      expect(failLine(w)).toHaveLength(0)
+      w.unmount()
+    })
+
+    it('keeps the places shown under the failure line when typed tips fail, and the retry asks for the same words', async () => {
+      const tips = vi.spyOn(fakes().places, 'inputTips').mockRejectedValueOnce(new Error('offline'))
+      const w = await openSearch()
+      await typeText(w, '外滩')
+      expect(entryNames(w)).toEqual(['人民广场', '南京东路步行街', '外滩观景台'])
+      expect(failLine(w)).toHaveLength(1)
+      await failLine(w)[0].trigger('click')
+      await flushPromises()
+      expect(tips).toHaveBeenLastCalledWith('外滩', '上海市')
+      expect(entryNames(w)).toEqual(['外滩观景台'])
+      expect(failLine(w)).toHaveLength(0)
+      w.unmount()
+    })
+
+    it.each([
+      ['typed tips', 'inputTips' as const, '找不到'],
+      ['nearby places', 'nearby' as const, ''],
+    ])('says "没有找到查询结果" only once %s answer with none', async (_, call, words) => {
+      const w = await openSearch()
+      expect(w.text()).not.toContain('没有找到查询结果')
+      vi.spyOn(fakes().places, call).mockResolvedValue([])
+      await typeText(w, words || ' ')
+      expect(entryNames(w)).toEqual([])
+      expect(w.text()).toContain('没有找到查询结果')
+      expect(failLine(w)).toHaveLength(0)
+      w.unmount()
+    })
+  })
+
   it('opens the city list only while no text is typed, and takes the chosen city for the next search', async () => {
     const tips = vi.spyOn(fakes().places, 'inputTips')
     const w = await openSearch()
