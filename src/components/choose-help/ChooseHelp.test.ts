@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import type { TestPlatform } from '@/platform/testing'
 import { useUserStore } from '@/store/user'
 import OvSingleUploader from '@/components/ov-single-uploader/ovSingleUploader.vue'
+import { pipelineMedia, slowUpload } from '@/components/ov-single-uploader/testing'
 import ChooseHelp from './ChooseHelp.vue'
 
 const fake = () => platform as TestPlatform
@@ -143,6 +144,31 @@ describe('ChooseHelp sending', () => {
     expect(buttons(w)).toEqual(['取消', '修改'])
     expect(shown(w)).toEqual(['https://img.example/b.jpg', 'https://img.example/d.jpg', '', '', ''])
     expect(chooseOf()?.content).toBe('淋浴花洒一套')
+  })
+
+  it.each([
+    ['a new request', false, '提交', 'POST user/hardware-chooses'],
+    ['a change', true, '修改', 'PUT user/hardware-chooses/*'],
+  ])('holds %s while a picture is still uploading, saying why, and sends it with the picture after', async (_, existing, button, pattern) => {
+    if (existing) putChooseRequest()
+    pipelineMedia(fake())
+    const upload = slowUpload()
+    const w = await mountForm()
+    await w.find('textarea').setValue('水槽下水管')
+    await w.findAll('.ov-single-uploader__add')[0].trigger('click')
+    await flushPromises()
+    await tapButton(w, button)
+    expect(fake().feedback.toasts.map((t) => [t.title, t.icon])).toEqual([['图片上传中，请稍候', 'none']])
+    expect(requests(pattern)).toEqual([])
+    expect(w.emitted('closeModal')).toBeUndefined()
+
+    upload.finish()
+    await vi.waitFor(() => expect(shown(w)[0]).toBe('blob:pick/1~q75~q75w800'))
+    await tapButton(w, button)
+    expect(sent(pattern)).toEqual([
+      expect.objectContaining({ content: '水槽下水管', images: [{ path: upload.path, tempPath: 'blob:pick/1~q75~q75w800' }] }),
+    ])
+    expect(fake().feedback.toasts.at(-1)).toMatchObject({ title: existing ? '修改成功' : '提交成功', icon: 'success' })
   })
 
   it('sends no images field without pictures', async () => {

@@ -9,7 +9,7 @@ import { UPLOAD_SUFFIX } from '@mock/families/uploads'
 import { platform } from '@/platform'
 import type { TestPlatform } from '@/platform/testing'
 import ovSingleUploader from './ovSingleUploader.vue'
-import { cancelChoice, pipelineMedia } from './testing'
+import { cancelChoice, pipelineMedia, slowUpload } from './testing'
 import type { UploadedPayload } from './types'
 
 const fake = () => platform as TestPlatform
@@ -148,5 +148,28 @@ describe('ovSingleUploader', () => {
     await vi.waitFor(() => expect(wrapper.emitted('uploaded')).toHaveLength(1))
     expect(sent).toBe(1)
     expect(fake().media.chooseImage).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports while its picture is being sent, and that it stopped when it goes meanwhile', async () => {
+    pipelineMedia(fake())
+    const first = slowUpload()
+    const wrapper = mount(ovSingleUploader, { props: { index: 0, viewSrc: '' } })
+    await wrapper.find('.ov-single-uploader__add').trigger('click')
+    await vi.waitFor(() => expect(wrapper.emitted('uploading')).toEqual([[true]]))
+    first.finish()
+    await vi.waitFor(() => expect(wrapper.emitted('uploading')).toEqual([[true], [false]]))
+    expect(wrapper.emitted('uploaded')).toHaveLength(1)
+
+    pipelineMedia(fake())
+    const late = slowUpload()
+    const onUploading = vi.fn()
+    const gone = mount(ovSingleUploader, { props: { index: 1, viewSrc: '', onUploading } })
+    await gone.find('.ov-single-uploader__add').trigger('click')
+    await vi.waitFor(() => expect(onUploading.mock.calls).toEqual([[true]]))
+    gone.unmount()
+    expect(onUploading.mock.calls).toEqual([[true], [false]])
+    late.finish()
+    await flushPromises()
+    expect(onUploading.mock.calls).toEqual([[true], [false]])
   })
 })

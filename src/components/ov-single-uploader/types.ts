@@ -15,4 +15,6 @@ export interface UploadedPayload {
 
 export interface OvSingleUploaderEmits {
   (e: 'uploaded', payload: UploadedPayload): void
+  /** a picture started (true) or stopped (false) being sent; a form holds its sending meanwhile */
+  (e: 'uploading', busy: boolean): void
 }
