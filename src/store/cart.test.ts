@@ -153,6 +153,26 @@ describe('refreshAfterChangeAction', () => {
     expect(cart.cart_list.map((l) => l.product_id)).toEqual([1, 1])
   })
 
+  it('puts an added quantity on top of its line when the fetch fails, and leaves a line it cannot know out', async () => {
+    server.use(http.get(api('user/shopping-carts'), () => fail(500, '服务器繁忙')))
+    const cart = useCartStore()
+    cart.setCartList([line(1, { price: 2 }), line(1, { spec: { id: 2, attributes: [] } }), line(3)])
+    const add = { ...change, qty: 2, method: 'ADD' as const }
+    expect(await cart.refreshAfterChangeAction({ token: 't' }, add)).toBe(false)
+    expect(cart.cart_list.map((l) => [l.product_id, l.spec.id, l.qty])).toEqual([
+      [1, 1, 3],
+      [1, 2, 1],
+      [3, 1, 1],
+    ])
+    expect(cart.total_money).toBe('8.00')
+    await cart.refreshAfterChangeAction({ token: 't' }, { ...add, product_id: 7 })
+    expect(cart.cart_list.map((l) => [l.product_id, l.qty])).toEqual([
+      [1, 3],
+      [1, 1],
+      [3, 1],
+    ])
+  })
+
   it('leaves a cart fetched after it alone when its own fetch fails late', async () => {
     const slow = gate()
     let calls = 0

@@ -124,9 +124,10 @@ export const useCartStore = defineStore('cart', {
     },
 
     /**
-     * Fetches the cart after a saved quantity ("UPDATE"). When that fetch fails and no newer cart
-     * has come meanwhile, the saved quantity goes into the line held (0 takes it out), so the line
-     * and the total tell what the server now holds. Resolves whether the cart was fetched.
+     * Fetches the cart after a saved change. When that fetch fails and no newer cart has come
+     * meanwhile, the change goes into the line held: a set quantity ("UPDATE") replaces its
+     * quantity (0 takes it out), an added one ("ADD") goes on top of it. So the line and the total
+     * tell what the server now holds. Resolves whether the cart was fetched.
      */
     async refreshAfterChangeAction(record: CallRecord, change: CartChangeRecord): Promise<boolean> {
       const t = trafficOf(this)
@@ -139,9 +140,13 @@ export const useCartStore = defineStore('cart', {
       } catch {
         if (sameLogin() && seq > t.appliedSeq) {
           t.appliedSeq = seq
-          const qty = Number(change.qty)
+          const given = Number(change.qty)
           this.setCartList(
-            this.cart_list.flatMap((line) => (changesLine(line, change) ? (qty > 0 ? [{ ...line, qty }] : []) : [line])),
+            this.cart_list.flatMap((line) => {
+              if (!changesLine(line, change)) return [line]
+              const qty = change.method === 'ADD' ? (Number(line.qty) || 0) + given : given
+              return qty > 0 ? [{ ...line, qty }] : []
+            }),
           )
         }
         return false

@@ -28,6 +28,22 @@ test.describe('catalogue', () => {
     expect((await fake.requests('PUT user/shopping-carts')).map((r) => r.body)).toEqual([{ product_id: 105, qty: 3, method: 'UPDATE' }])
   })
 
+  test('an add saved while the cart cannot be fetched after it counts in the cart bar, told as in the cart', async ({ page, fake }) => {
+    await fake.seedLogin()
+    await page.goto(`/#/${ENTRY}`)
+    await expect(cartBar(page)).toContainText('总计70.00元')
+    await row(page, '防臭地漏').getByText('+', { exact: true }).click()
+    await expect(chooser(page)).toBeVisible()
+
+    await fake.failNext('GET user/shopping-carts', 'network')
+    await chooser(page).getByText('确认', { exact: true }).click()
+    await expect(page.getByText('已加入购物车，购物车刷新失败')).toBeVisible()
+    await expect(cartBar(page)).toContainText('3件商品')
+    await expect(cartBar(page)).toContainText('总计105.00元')
+    await expect(page.getByText('添加成功')).toHaveCount(0)
+    expect((await fake.requests('PUT user/shopping-carts')).map((r) => r.body)).toEqual([{ product_id: 105, qty: 1, method: 'ADD' }])
+  })
+
   test('logged in: a two-group specification goes into the cart, and a quantity changes in the cart popup', async ({
     page,
     fake,
@@ -86,7 +102,8 @@ test.describe('catalogue', () => {
     await expect(line.getByLabel('数量')).toHaveValue('1')
     expect(await fake.requests('PUT user/shopping-carts')).toHaveLength(2)
 
-    // a tap on the mask closes the popup
+    // a tap on the mask closes the popup, once it has slid in
+    await expect(cartPopup(page)).not.toHaveClass(/van-popup-slide-bottom-enter-active/)
     await page.mouse.click(187, 150)
     await expect(cartPopup(page)).toBeHidden()
   })

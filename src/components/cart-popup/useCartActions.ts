@@ -21,6 +21,8 @@ export const HARDWARE_PREFIX = 4156
 export const CREATE_ORDER_PAGE = '/pages/wujin/createOrder'
 export const SHARE_PAGE = '/pages/wujin/share'
 export const CART_SHARE_TITLE = 'Orvani五金-我已经选好商品，请下单支付吧！'
+/** What an add says when it went through but the cart could not be fetched after it. */
+export const ADDED_NOT_REFRESHED = '已加入购物车，购物车刷新失败'
 /** The app icon on the web host: the card picture when the cart has none to offer. */
 export const APP_ICON_PICTURE = `${settings.webHost}/static/logo.png`
 
@@ -88,17 +90,18 @@ export function useCartActions() {
     }
     if (adding.value) return false
     adding.value = true
+    const change = lineChange(user.token, productId, current.number, 'ADD', current.currentSku.id, current.optionId)
     try {
-      await cart.addOrModifyShoppingCartsAction(
-        lineChange(user.token, productId, current.number, 'ADD', current.currentSku.id, current.optionId),
-      )
+      await cart.addOrModifyShoppingCartsAction(change)
     } catch {
       return false
     } finally {
       adding.value = false
     }
-    platform.feedback.toast({ title: '添加成功', icon: 'success' })
-    void refreshCart()
+    // "添加成功" only with the cart that holds it; an add whose fetch fails is still in the cart
+    const fetched = await cart.refreshAfterChangeAction({ token: user.token }, change)
+    if (fetched) platform.feedback.toast({ title: '添加成功', icon: 'success' })
+    else msg(ADDED_NOT_REFRESHED)
     return true
   }
 

@@ -264,6 +264,32 @@ describe('logged in', () => {
     expect(page().get('.sku__confirm').isVisible()).toBe(true)
   })
 
+  it('an add saved while the fetch after it fails: the bar counts it, and the toast says it is in the cart', async () => {
+    logIn([{ product_id: 101, spec_id: 1011, option_id: 1, qty: 1 }])
+    await openCatalogue()
+    expect(page().get('.cart-bar').text()).toContain('总计119.00元')
+
+    await page().findAll('.good-list__spec')[0].trigger('click')
+    await settle()
+    const chip = (t: string) => page().findAll('.sku__chip').find((c) => c.text() === t)!
+    await chip('银色').trigger('click')
+    await chip('4分').trigger('click')
+    await chip('上门安装加收30.00元').trigger('click')
+    failNext('GET user/shopping-carts', 'network')
+    await page().get('.sku__confirm').trigger('click')
+    await settle()
+
+    expect(sent('PUT user/shopping-carts')).toEqual([{ product_id: 101, qty: 1, method: 'ADD', option_id: 1, spec_id: 1011 }])
+    expect(toastTitles().at(-1)).toBe('已加入购物车，购物车刷新失败')
+    expect(toastTitles()).not.toContain('添加成功')
+    expect(page().get('.cart-bar').text()).toContain('1件商品')
+    expect(page().get('.cart-bar').text()).toContain('总计238.00元')
+    // the next fetch brings the server's cart, which holds the same
+    await useCartStore().getShoppingCartsAction({ token: useUserStore().token })
+    await settle()
+    expect(page().get('.cart-bar').text()).toContain('总计238.00元')
+  })
+
   it('does not open the chooser when the product cannot be fetched', async () => {
     logIn()
     await openCatalogue()
