@@ -40,7 +40,6 @@ test.describe('catalogue', () => {
     await expect(page.getByText('已加入购物车，购物车刷新失败')).toBeVisible()
     await expect(cartBar(page)).toContainText('3件商品')
     await expect(cartBar(page)).toContainText('总计105.00元')
-    await expect(page.getByText('添加成功')).toHaveCount(0)
     expect((await fake.requests('PUT user/shopping-carts')).map((r) => r.body)).toEqual([{ product_id: 105, qty: 1, method: 'ADD' }])
   })
 
@@ -102,8 +101,7 @@ test.describe('catalogue', () => {
     await expect(line.getByLabel('数量')).toHaveValue('1')
     expect(await fake.requests('PUT user/shopping-carts')).toHaveLength(2)
 
-    // a tap on the mask closes the popup, once it has slid in
-    await expect(cartPopup(page)).not.toHaveClass(/van-popup-slide-bottom-enter-active/)
+    // a tap on the mask closes the popup
     await page.mouse.click(187, 150)
     await expect(cartPopup(page)).toBeHidden()
   })

@@ -98,10 +98,11 @@ export function useCartActions() {
     } finally {
       adding.value = false
     }
-    // "添加成功" only with the cart that holds it; an add whose fetch fails is still in the cart
-    const fetched = await cart.refreshAfterChangeAction({ token: user.token }, change)
-    if (fetched) platform.feedback.toast({ title: '添加成功', icon: 'success' })
-    else msg(ADDED_NOT_REFRESHED)
+    platform.feedback.toast({ title: '添加成功', icon: 'success' })
+    // an add whose fetch after it fails is still in the cart: the bar counts it, and the word says so
+    void cart.refreshAfterChangeAction({ token: user.token }, change).then((fetched) => {
+      if (!fetched) msg(ADDED_NOT_REFRESHED)
+    })
     return true
   }
 

@@ -280,8 +280,9 @@ describe('logged in', () => {
     await settle()
 
     expect(sent('PUT user/shopping-carts')).toEqual([{ product_id: 101, qty: 1, method: 'ADD', option_id: 1, spec_id: 1011 }])
+    // the add itself is told as it is answered, then that the cart could not follow
+    expect(toastTitles()).toContain('添加成功')
     expect(toastTitles().at(-1)).toBe('已加入购物车，购物车刷新失败')
-    expect(toastTitles()).not.toContain('添加成功')
     expect(page().get('.cart-bar').text()).toContain('1件商品')
     expect(page().get('.cart-bar').text()).toContain('总计238.00元')
     // the next fetch brings the server's cart, which holds the same
