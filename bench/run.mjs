@@ -26,6 +26,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { build as viteBuild } from 'vite'
+import { buildFakeServer } from '../mock/buildServer.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
@@ -97,33 +98,9 @@ function buildApp(outDir) {
   if (r.status !== 0) throw new Error(`the app build failed:\n${r.stdout}\n${r.stderr}`)
 }
 
-/**
- * Node cannot run the server's TypeScript, so Vite builds it into one file with msw and the fake
- * back end inside. Its pictures point at the benchmark's origin, where the server answers them.
- */
-async function buildServer(outDir) {
-  const saved = { ...process.env }
-  for (const k of Object.keys(process.env)) if (k.startsWith('VITE_')) delete process.env[k]
-  process.env.VITE_IMAGE_HOST = ORIGIN
-  try {
-    await viteBuild({
-      root: ROOT,
-      logLevel: 'warn',
-      publicDir: false,
-      ssr: { noExternal: true, target: 'node' },
-      build: {
-        ssr: 'mock/server.ts',
-        outDir,
-        emptyOutDir: true,
-        target: 'node20',
-        rollupOptions: { output: { entryFileNames: 'server.mjs' } },
-      },
-    })
-  } finally {
-    for (const k of Object.keys(process.env)) if (!(k in saved)) delete process.env[k]
-    Object.assign(process.env, saved)
-  }
-  return join(outDir, 'server.mjs')
+/** The fake back end for Node; its pictures point at the benchmark's origin, where the server answers them. */
+function buildServer(outDir) {
+  return buildFakeServer({ root: ROOT, outDir, imageHost: ORIGIN })
 }
 
 /** The floor page, built apart from the app (its own config) into `floor/` of the app's folder. */

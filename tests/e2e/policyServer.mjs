@@ -12,7 +12,7 @@ import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { build } from 'vite'
+import { buildFakeServer } from '../../mock/buildServer.mjs'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const PORT = Number(process.env.E2E_POLICY_PORT) || 4273
@@ -32,25 +32,10 @@ const app = spawnSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir',
 })
 if (app.status !== 0) process.exit(app.status ?? 1)
 
-// Node runs no TypeScript: the server is built into one file, msw and the fake back end inside,
-// its pictures on the picture host
-process.env.VITE_IMAGE_HOST = PICTURES
-await build({
-  root: ROOT,
-  logLevel: 'warn',
-  publicDir: false,
-  ssr: { noExternal: true, target: 'node' },
-  build: {
-    ssr: 'mock/server.ts',
-    outDir: SERVER_OUT,
-    emptyOutDir: true,
-    target: 'node20',
-    rollupOptions: { output: { entryFileNames: 'server.mjs' } },
-  },
-})
+const serverFile = await buildFakeServer({ root: ROOT, outDir: SERVER_OUT, imageHost: PICTURES })
 
 const policy = readFileSync(join(OUT, 'content-security-policy.txt'), 'utf8').trim()
-const { startFakeServer } = await import(pathToFileURL(join(SERVER_OUT, 'server.mjs')).href)
+const { startFakeServer } = await import(pathToFileURL(serverFile).href)
 const { server, url } = await startFakeServer({ root: OUT, port: PORT, host: '127.0.0.1' })
 // ahead of the server's own handler, so that every answer carries it, as a web host would send it
 server.prependListener('request', (_req, res) => res.setHeader('Content-Security-Policy', policy))
